@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { openSession, pollPage, screenshot, waitForApp, type Session } from './browser';
+
+const appUrl = inject('appUrl');
+let session: Session | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function countSchema(s: Session) {
+  return s.page.evaluate(async () => {
+    const storage = window.__staffApp!.services.storageServ;
+    const rows = await storage.query("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
+    const values = rows.values ?? [];
+    return {
+      tables: values.filter((r) => r.type === 'table').length,
+      indexes: values.filter((r) => r.type === 'index' && String(r.name).startsWith('idx_')).length,
+      name: storage.getDatabaseName(),
+    };
+  });
+}
+
+describe('start-up in the browser', () => {
+  it('creates the local database on a cold start and mounts the app without console errors', async () => {
+    session = await openSession();
+    await session.page.goto(appUrl);
+    await waitForApp(session.page);
+    expect(await countSchema(session)).toEqual({ tables: 33, indexes: 18, name: 'myuserdb_2' });
+    const stored = await pollPage(session.page, async () => {
+      const keys = await new Promise<string[]>((resolve) => {
+        const req = indexedDB.open('jeepSqliteStore');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('databases', 'readonly');
+          const all = tx.objectStore('databases').getAllKeys();
+          all.onsuccess = () => resolve(all.result.map(String));
+        };
+        req.onerror = () => resolve([]);
+      });
+      return keys.includes('myuserdb_2SQLite.db') ? keys : null;
+    });
+    expect(stored).toContain('myuserdb_2SQLite.db');
+    await screenshot(session.page, 'startup-cold');
+    expect(session.consoleErrors).toEqual([]);
+  });
+
+  it('reopens the existing database on reload and keeps an ordinary write', async () => {
+    session = await openSession();
+    const { page } = session;
+    await page.goto(appUrl);
+    await waitForApp(page);
+    await page.evaluate(async () => {
+      const storage = window.__staffApp!.services.storageServ;
+      await storage.run('INSERT INTO queue_offline (operation, data, method) VALUES (?, ?, ?)', [
+        'inout_in_1',
+        '{"type":"in"}',
+        'postInOut',
+      ]);
+      await storage.run('INSERT INTO material_cart (id_material, material_name, size, count) VALUES (?, ?, ?, ?)', [
+        7,
+        'Fregona',
+        'U',
+        2,
+      ]);
+    });
+    // Reload straight away: nothing but the write itself had a chance to save the store.
+    await page.reload();
+    await waitForApp(page);
+    const rows = await page.evaluate(async () => {
+      const storage = window.__staffApp!.services.storageServ;
+      return {
+        queue: await storage.getTable('queue_offline'),
+        cart: await storage.getTable('material_cart'),
+      };
+    });
+    expect(rows.queue.map((r) => r.operation)).toEqual(['inout_in_1']);
+    expect(rows.cart.map((r) => [r.material_name, r.count])).toEqual([['Fregona', 2]]);
+    expect(await countSchema(session)).toMatchObject({ tables: 33, indexes: 18 });
+    expect(session.consoleErrors).toEqual([]);
+  });
+
+  it('keeps every statement of a committed transaction across a reload', async () => {
+    session = await openSession();
+    const { page } = session;
+    await page.goto(appUrl);
+    await waitForApp(page);
+    await page.evaluate(async () => {
+      const storage = window.__staffApp!.services.storageServ;
+      await storage.transaction(async (tx) => {
+        await tx.run('INSERT INTO clothes_cart (id_clothe, clothe_name, size, count) VALUES (?, ?, ?, ?)', [1, 'Polo', 'M', 1]);
+        await tx.run('INSERT INTO clothes_cart (id_clothe, clothe_name, size, count) VALUES (?, ?, ?, ?)', [2, 'Pantalón', 'L', 3]);
+      });
+    });
+    await page.reload();
+    await waitForApp(page);
+    const names = await page.evaluate(async () =>
+      (await window.__staffApp!.services.storageServ.getTable('clothes_cart', 'ORDER BY id_clothe')).map((r) => r.clothe_name),
+    );
+    expect(names).toEqual(['Polo', 'Pantalón']);
+  });
+});

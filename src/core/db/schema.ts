@@ -1,0 +1,80 @@
+import type { DbConnection } from '@/platform/sqlite/types';
+import { indexDefinitions, tableColumns } from './schemaData';
+
+export { DATABASE_NAME, DATABASE_VERSION } from './schemaData';
+
+/** CREATE TABLE IF NOT EXISTS statement per table, in creation order. */
+export const schemaStatements: ReadonlyMap<string, string> = new Map(
+  tableColumns.map(([table, columns]) => [
+    table,
+    `CREATE TABLE IF NOT EXISTS ${table} (${columns.join(', ')});`,
+  ]),
+);
+
+export const indexStatements: readonly string[] = indexDefinitions.map(
+  ([name, table, columns]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns});`,
+);
+
+/** Tables whose presence makes a database usable (incident_sub_themes listed before incident_themes). */
+export const requiredTables: readonly string[] = (() => {
+  const names = tableColumns.map(([t]) => t);
+  const themes = names.indexOf('incident_themes');
+  const subThemes = names.indexOf('incident_sub_themes');
+  [names[themes], names[subThemes]] = [names[subThemes], names[themes]];
+  return names;
+})();
+
+export const columnMigrations: ReadonlyArray<{ table: string; column: string; type: string }> = [
+  { table: 'user', column: 'pending_verification', type: 'TEXT' },
+  { table: 'user_pending_sign_documents', column: 'type', type: 'TEXT' },
+];
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+/** Accepts a table or column name only when it is a plain identifier. */
+export function isSafeIdentifier(name: unknown): name is string {
+  return typeof name === 'string' && IDENTIFIER.test(name);
+}
+
+export function quoteIdentifier(name: string): string {
+  if (!isSafeIdentifier(name)) throw new Error(`Nombre de tabla o columna no válido: ${String(name)}`);
+  return `"${name}"`;
+}
+
+const COLUMN_TYPES = new Set(['TEXT', 'INTEGER', 'REAL', 'NUMERIC', 'BLOB']);
+
+export async function ensureColumn(db: DbConnection, table: string, column: string, type = 'TEXT'): Promise<void> {
+  const t = quoteIdentifier(table);
+  const c = quoteIdentifier(column);
+  const upperType = type.toUpperCase();
+  if (!COLUMN_TYPES.has(upperType)) throw new Error(`Tipo de columna no válido: ${type}`);
+  const info = await db.query(`PRAGMA table_info(${t});`);
+  const exists = (info.values ?? []).some((r) => String(r.name).toLowerCase() === column.toLowerCase());
+  if (!exists) {
+    await db.run(`ALTER TABLE ${t} ADD COLUMN ${c} ${upperType} NULL;`, [], false);
+  }
+}
+
+export async function applyColumnMigrations(db: DbConnection): Promise<void> {
+  for (const m of columnMigrations) await ensureColumn(db, m.table, m.column, m.type);
+}
+
+/** Creates every table, applies the migrations, then the indexes. The first failure stops it. */
+// Runs in one transaction so the browser store is written once, by the caller, afterwards.
+export async function createDatabaseSchema(db: DbConnection): Promise<true> {
+  await db.beginTransaction();
+  try {
+    for (const statement of schemaStatements.values()) await db.execute(statement, false);
+    await applyColumnMigrations(db);
+    for (const statement of indexStatements) await db.execute(statement, false);
+    await db.commitTransaction();
+  } catch (err) {
+    try {
+      await db.rollbackTransaction();
+    } catch {
+      /* the failure may have ended the transaction already */
+    }
+    throw err;
+  }
+  return true;
+}

@@ -1,0 +1,252 @@
+import { ref, type Ref } from 'vue';
+import type { DbConnection, QueryResult, Row, RunResult, SqlValue } from '@/platform/sqlite/types';
+import type { PlatformName } from '@/platform/platform';
+import type { DatabaseVersionRegistry, SqliteConnectionService } from './connectionService';
+import { applyColumnMigrations, createDatabaseSchema, DATABASE_NAME, DATABASE_VERSION, isSafeIdentifier, requiredTables } from './schema';
+import { isDatabaseUnavailable } from './unavailable';
+import { WriteLock } from './writeLock';
+
+const DDL_WORDS = ['ALTER', 'CREATE', 'DROP'];
+
+/** Statements run inside `StorageService.transaction`, on the same connection and without autocommit. */
+export interface Transaction {
+  query(statement: string, values?: SqlValue[]): Promise<QueryResult>;
+  run(statement: string, values?: SqlValue[]): Promise<RunResult>;
+  executeSet(set: { statement: string; values?: SqlValue[] }[]): Promise<RunResult>;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The app's one local database "myuserdb_2": opening, checking, rebuilding, and the three operations. */
+export class StorageService {
+  readonly database = DATABASE_NAME;
+  readonly isInitCompleted: Ref<boolean> = ref(false);
+  readonly platform: PlatformName;
+  db: DbConnection | null = null;
+  private readonly lock = new WriteLock();
+
+  constructor(
+    readonly sqliteServ: SqliteConnectionService,
+    readonly dbVerServ: DatabaseVersionRegistry,
+    platform?: PlatformName,
+  ) {
+    this.platform = platform ?? 'web';
+  }
+
+  getDatabaseName(): string {
+    return this.database;
+  }
+
+  private get isWeb(): boolean {
+    return this.platform === 'web';
+  }
+
+  private async initWebStoreTolerant(): Promise<void> {
+    try {
+      await this.sqliteServ.initWebStore();
+    } catch (err) {
+      if (!messageOf(err).includes('already initialized')) throw err;
+    }
+  }
+
+  private async saveWeb(warning: string): Promise<void> {
+    if (!this.isWeb) return;
+    try {
+      await this.sqliteServ.saveToStore(this.database);
+    } catch (err) {
+      console.warn(warning, err);
+    }
+  }
+
+  async initializeDatabase(): Promise<void> {
+    try {
+      const held = await this.sqliteServ.isConnection(this.database, false);
+      if (held && this.db && this.isInitCompleted.value && (await this.verifyTables())) {
+        await this.applyDatabaseMigrations();
+        return;
+      }
+      if (this.isWeb) await this.initWebStoreTolerant();
+      this.db = await this.sqliteServ.openDatabase(this.database, DATABASE_VERSION, false);
+      if (held && (await this.verifyTables())) {
+        await this.applyDatabaseMigrations();
+        this.isInitCompleted.value = true;
+        return;
+      }
+      if (await this.verifyTables()) {
+        await this.applyDatabaseMigrations();
+      } else {
+        await createDatabaseSchema(this.db);
+        await this.saveWeb(' Error al guardar la base de datos:');
+      }
+      await this.saveWeb(' Error al guardar el estado final:');
+      this.isInitCompleted.value = true;
+    } catch (err) {
+      console.error(' Error en initializeDatabase:', err);
+      throw new Error(`Error inicializando base de datos: ${messageOf(err)}`);
+    }
+  }
+
+  async initializeDatabaseWithRecovery(): Promise<void> {
+    try {
+      await this.initializeDatabase();
+    } catch (err) {
+      console.warn('SQLite incompatible o corrupta, recreando base de datos:', err);
+      await this.resetDatabase();
+      await this.initializeDatabase();
+    }
+  }
+
+  async applyDatabaseMigrations(): Promise<void> {
+    if (!this.db) return;
+    await applyColumnMigrations(this.db);
+    await this.saveWeb(' Error al guardar después de migraciones:');
+  }
+
+  async verifyTables(): Promise<boolean> {
+    if (!this.db) return false;
+    try {
+      const res = await this.db.query("SELECT name FROM sqlite_master WHERE type='table';");
+      const names = new Set((res.values ?? []).map((r) => String(r.name)));
+      return requiredTables.every((t) => names.has(t));
+    } catch {
+      return false;
+    }
+  }
+
+  async resetDatabase(): Promise<void> {
+    try {
+      await this.db?.close();
+    } catch {
+      /* ignored */
+    }
+    try {
+      await this.sqliteServ.closeDatabase(this.database, false);
+    } catch {
+      /* ignored */
+    }
+    try {
+      await this.sqliteServ.deleteDatabase(this.database);
+    } catch {
+      /* ignored */
+    }
+    this.db = null;
+    this.isInitCompleted.value = false;
+  }
+
+  markDatabaseDestroyed(): void {
+    this.db = null;
+    this.isInitCompleted.value = false;
+  }
+
+  isUnavailable(): boolean {
+    return isDatabaseUnavailable() || !this.db;
+  }
+
+  async query(statement: string, values?: SqlValue[]): Promise<QueryResult> {
+    if (this.isUnavailable() || !this.db) return { values: [] };
+    return this.db.query(statement, values ?? []);
+  }
+
+  /** One statement with bound values. Waits for any open transaction of another writer to end first. */
+  async run(statement: string, values: SqlValue[] = []): Promise<RunResult> {
+    if (this.isUnavailable()) return { changes: { changes: 0 } };
+    return this.lock.run(async () => {
+      const db = this.db;
+      if (!db || isDatabaseUnavailable()) return { changes: { changes: 0 } };
+      try {
+        const res = await db.run(statement, values, true);
+        const upper = statement.toUpperCase();
+        if (DDL_WORDS.some((w) => upper.includes(w))) await this.saveWeb(' Error al guardar después de DDL:');
+        return res;
+      } catch (err) {
+        console.error(' Error en run:', err);
+        throw err;
+      }
+    });
+  }
+
+  async getTable(table: string, suffix = '', values?: SqlValue[]): Promise<Row[]> {
+    if (this.isUnavailable() || !this.db) return [];
+    try {
+      if (!isSafeIdentifier(table)) throw new Error(`nombre de tabla no válido`);
+      const res = await this.db.query(`SELECT * FROM "${table}" ${suffix}`.trim() + ';', values ?? []);
+      return res.values ?? [];
+    } catch (err) {
+      console.error(`Error en getTable para ${table}:`, err);
+      return [];
+    }
+  }
+
+  /**
+   * Runs several statements as one unit under the write lock: all of them land or none does.
+   * In the browser the store is saved once after the commit.
+   */
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    if (this.isUnavailable()) throw new Error('Base de datos no disponible');
+    return this.lock.run(async () => {
+      const db = this.db;
+      if (!db) throw new Error('Base de datos no disponible');
+      const tx: Transaction = {
+        query: (s, v) => db.query(s, v ?? []),
+        run: (s, v) => db.run(s, v ?? [], false),
+        executeSet: (set) => db.executeSet(set, false),
+      };
+      await db.beginTransaction();
+      let out: T;
+      try {
+        out = await work(tx);
+        await db.commitTransaction();
+      } catch (err) {
+        try {
+          await db.rollbackTransaction();
+        } catch {
+          /* nothing left to roll back */
+        }
+        throw err;
+      }
+      await this.saveWeb(' Error al guardar la transacción:');
+      return out;
+    });
+  }
+
+  /** Holds the write lock for work that manages its own statements (bulk writers). */
+  withWriteLock<T>(work: (db: DbConnection) => Promise<T>): Promise<T> {
+    return this.lock.run(async () => {
+      if (!this.db || isDatabaseUnavailable()) throw new Error('Base de datos no disponible');
+      return work(this.db);
+    });
+  }
+
+  /** Saves the browser store (after bulk writes that ran outside `run`). */
+  saveStore(): Promise<void> {
+    return this.isWeb ? this.sqliteServ.saveToStore(this.database) : Promise.resolve();
+  }
+}
+
+/** Opens the database the first time in a page load. */
+export class AppInitializer {
+  appInit = false;
+  readonly platform: PlatformName;
+
+  constructor(
+    readonly sqliteServ: SqliteConnectionService,
+    readonly storageServ: StorageService,
+  ) {
+    this.platform = sqliteServ.getPlatform();
+  }
+
+  async initializeApp(): Promise<true> {
+    if (this.appInit) return true;
+    try {
+      if (this.platform === 'web') await this.sqliteServ.initWebStore();
+      await this.storageServ.initializeDatabaseWithRecovery();
+      if (this.platform === 'web') await this.sqliteServ.saveToStore(DATABASE_NAME);
+      this.appInit = true;
+      return true;
+    } catch (err) {
+      throw new Error(`initializeAppError.initializeApp: ${messageOf(err)}`);
+    }
+  }
+}

@@ -1,0 +1,17 @@
+/** Server flags arrive as 1, "1" or true. */
+export function isTruthyFlag(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true;
+}
+
+/** Folds accents and case for substring searches (decomposition, combining marks dropped). */
+export function normalizeForSearch(value: unknown): string {
+  return String(value ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/** Encodes one id or name for use as a single segment of a URL path. */
+export function encodePathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}

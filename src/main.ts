@@ -1,0 +1,94 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { IonicVue } from '@ionic/vue';
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme.css';
+
+import App from './shell/App.vue';
+import { router } from './shell/router';
+import { EventBus } from './shell/eventBus';
+import { i18n } from './shell/i18n';
+import { platformName } from './platform/platform';
+import { createCapacitorSqlite, installWebElement, registerWebElement } from './platform/sqlite';
+import { webStores } from './platform/webStores';
+import { sleep } from './platform/clock';
+import { createDatabaseServices, setDatabaseServices } from './core/db/services';
+import { globalHelpers } from './core/helpers';
+import { bootApp } from './core/startup';
+import { setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
+import { showMessageDialog } from './widgets/messageDialog';
+import { exposeTestHooks } from './testHooks';
+
+dayjs.extend(customParseFormat);
+dayjs.extend(advancedFormat);
+dayjs.locale('es');
+
+// 1-2: the native plugin registers itself on import; the browser element type is registered here.
+const sqlite = createCapacitorSqlite();
+if (platformName === 'web') void registerWebElement();
+
+// 5: the application object and its plugins.
+const app = createApp(App);
+app.use(createPinia());
+app.use(IonicVue, { mode: 'ios', animated: true });
+app.use(router);
+app.use(i18n);
+
+// 6: global properties, the database services, global helpers.
+const services = createDatabaseServices(sqlite, platformName);
+setDatabaseServices(services);
+Object.assign(app.config.globalProperties, {
+  $storageServ: services.storageServ,
+  $sqliteServ: services.sqliteServ,
+  $dbVersionServ: services.dbVersionServ,
+  $platform: platformName,
+  $emitter: new EventBus(),
+  $dayjs: dayjs,
+  $messageDialog: showMessageDialog,
+  ...globalHelpers,
+});
+exposeTestHooks(services);
+
+let mounted = false;
+async function mount(): Promise<void> {
+  if (mounted) return;
+  await router.isReady();
+  if (mounted) return;
+  mounted = true;
+  app.mount('#app');
+  performance.mark('app-mounted');
+  document.documentElement.dataset.appMounted = 'true';
+}
+
+const boot = () =>
+  bootApp({
+    platform: platformName,
+    services,
+    localStore: webStores.local,
+    setQueueStorage: (storage) => {
+      performance.mark('db-ready');
+      setQueueStorage(storage);
+    },
+    startOfflineQueue,
+    sleep,
+    mount,
+    installWebElement,
+  });
+
+// 7: in the browser, once the page's content has loaded; natively, at once.
+if (platformName === 'web' && document.readyState === 'loading') {
+  document.addEventListener('DOMContentLoaded', () => void boot(), { once: true });
+} else {
+  void boot();
+}

@@ -1,0 +1,2 @@
+export * from './types';
+export { createCapacitorSqlite, installWebElement, registerWebElement } from './capacitor';

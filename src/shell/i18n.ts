@@ -1,0 +1,9 @@
+import { createI18n } from 'vue-i18n';
+import { messageCatalogue } from './messages';
+
+export const i18n = createI18n({
+  legacy: false,
+  locale: 'es',
+  fallbackLocale: 'es',
+  messages: { es: messageCatalogue },
+});
