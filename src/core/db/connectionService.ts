@@ -21,10 +21,15 @@ export class SqliteConnectionService {
     return this.platform;
   }
 
-  /** Prepares the browser store. Calling it again in the same page load reuses the first success. */
+  /**
+   * Prepares the browser store. The start-up asks for it from several steps; the first success is reused,
+   * and a store that reports itself already initialised counts as ready.
+   */
   initWebStore(): Promise<void> {
     if (!this.webStoreReady) {
       this.webStoreReady = this.sqlite.manager.initWebStore().catch((err) => {
+        const message = err instanceof Error ? err.message : String(err);
+        if (message.includes('already initialized')) return;
         this.webStoreReady = null;
         throw wrap('initWebStore', err);
       });
