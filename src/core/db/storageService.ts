@@ -115,7 +115,8 @@ export class StorageService {
     }
   }
 
-  async resetDatabase(): Promise<void> {
+  /** Closes and deletes the database; never fails. Answers whether the platform really deleted it. */
+  async resetDatabase(): Promise<boolean> {
     try {
       await this.db?.close();
     } catch {
@@ -126,13 +127,37 @@ export class StorageService {
     } catch {
       /* ignored */
     }
+    let deleted = true;
     try {
       await this.sqliteServ.deleteDatabase(this.database);
-    } catch {
-      /* ignored */
+    } catch (err) {
+      deleted = false;
+      console.warn('No se pudo eliminar la base de datos:', err);
     }
     this.db = null;
     this.isInitCompleted.value = false;
+    return deleted;
+  }
+
+  /**
+   * Last resort when the database file could not be deleted: opens it and deletes every row of every
+   * table, so nothing of the previous user remains. Works while the unavailable flag is set.
+   */
+  async emptyAllTables(): Promise<void> {
+    const db = await this.sqliteServ.openDatabase(this.database, DATABASE_VERSION, false);
+    try {
+      const res = await db.query("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%';");
+      const tables = (res.values ?? []).map((r) => String(r.name)).filter(isSafeIdentifier);
+      await db.executeSet(tables.map((t) => ({ statement: `DELETE FROM "${t}";`, values: [] })), true);
+      await this.saveWeb(' Error al guardar la base de datos vaciada:');
+    } finally {
+      try {
+        await this.sqliteServ.closeDatabase(this.database, false);
+      } catch {
+        /* already closed */
+      }
+      this.db = null;
+    }
   }
 
   markDatabaseDestroyed(): void {

@@ -1,0 +1,194 @@
+import { ref } from 'vue';
+import { webStores } from '@/platform/webStores';
+import { preferences } from '@/platform/preferences';
+import { decryptValue, encryptValue } from '@/core/http/crypto';
+import { isTruthyFlag } from '@/core/text';
+import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
+import type { StorageService } from '@/core/db/storageService';
+import { userFromServer, type UserRecord } from './userRecord';
+
+// The signed-in state between screens and runs.
+
+/** The signed-in user as the root view holds it; screens read it from here. */
+export const appUser = ref<UserRecord | null>(null);
+
+export function setAppUser(user: UserRecord | null): void {
+  appUser.value = user;
+}
+
+function parseStored(value: unknown): UserRecord | null {
+  let v = value;
+  if (typeof v === 'string') v = JSON.parse(v);
+  return v && typeof v === 'object' ? (v as UserRecord) : null;
+}
+
+export async function readStoredUser(): Promise<UserRecord | null> {
+  try {
+    const cipher = await preferences.store.get(PreferenceKeys.user);
+    if (!cipher) return null;
+    return parseStored(decryptValue(cipher));
+  } catch {
+    return null;
+  }
+}
+
+export async function saveStoredUser(user: UserRecord): Promise<void> {
+  await preferences.store.set(PreferenceKeys.user, encryptValue(JSON.stringify(user)) as string);
+}
+
+/** The access token, decrypted; a token that cannot be decrypted is removed and counts as absent. */
+export function readAccessToken(): string | null {
+  const stored = webStores.local.getItem(LocalKeys.accessToken);
+  if (!stored) return null;
+  try {
+    const token = decryptValue(stored);
+    if (token === undefined || token === null || token === '') throw new Error('token vacío');
+    return String(token);
+  } catch {
+    webStores.local.removeItem(LocalKeys.accessToken);
+    return null;
+  }
+}
+
+export function hasAccessToken(): boolean {
+  return Boolean(webStores.local.getItem(LocalKeys.accessToken));
+}
+
+export async function syncPendingVerification(
+  storage: StorageService | null | undefined,
+  user: Partial<UserRecord> | null | undefined,
+  value: unknown,
+): Promise<string> {
+  const text = value === null || value === undefined ? '' : String(value);
+  webStores.local.setItem(LocalKeys.pendingVerification, text);
+  if (!isTruthyFlag(text) && user?.id) webStores.local.removeItem(LocalKeys.pendingSignVerificationFailed(user.id));
+  if (user) user.pending_verification = text;
+  if (user?.id && storage) {
+    await storage.run('UPDATE user SET pending_verification = ? WHERE id = ?', [text, user.id]);
+  }
+  try {
+    const cipher = await preferences.store.get(PreferenceKeys.user);
+    if (cipher) {
+      const stored = parseStored(decryptValue(cipher));
+      if (stored) {
+        stored.pending_verification = text;
+        await saveStoredUser(stored);
+      }
+    }
+  } catch (err) {
+    console.error('Error sincronizando pending_verification en Preferences:', err);
+  }
+  return text;
+}
+
+export async function readPendingVerification(
+  storage: StorageService | null | undefined,
+  user: Partial<UserRecord> | null | undefined,
+): Promise<string | null> {
+  let value: string | null = webStores.local.getItem(LocalKeys.pendingVerification);
+  if (storage) {
+    const rows = await storage.getTable('user');
+    const column = rows[0]?.pending_verification;
+    if (column !== null && column !== undefined && column !== '') value = String(column);
+  }
+  if (user && value !== null) user.pending_verification = value;
+  return value;
+}
+
+interface UserClient {
+  get(path: string): Promise<{ data: unknown }>;
+}
+
+/** GET /auth/user; copies the server's fields onto the given user and syncs its pending verification. */
+export async function refreshUserFromServer(
+  client: UserClient,
+  storage: StorageService | null | undefined,
+  user: UserRecord | null | undefined,
+): Promise<unknown> {
+  const res = await client.get('/auth/user');
+  const body = res.data as Record<string, unknown> | null;
+  const server = (body && typeof body === 'object' && 'user' in body ? body.user : body) as Record<string, unknown> | null;
+  const value = server?.pending_verification ?? null;
+  if (user && server) Object.assign(user, userFromServer(server));
+  await syncPendingVerification(storage, user, value);
+  return value;
+}
+
+export async function clearSession(): Promise<void> {
+  webStores.local.removeItem(LocalKeys.accessToken);
+  webStores.local.removeItem(LocalKeys.idProfile);
+  webStores.local.removeItem(LocalKeys.pendingRoute);
+  try {
+    await preferences.store.remove(PreferenceKeys.user);
+  } catch {
+    /* ignored */
+  }
+}
+
+// Identity-check flags for documents awaiting signature.
+const verifiedUsers = new Set<string>();
+
+export async function markPendingSignVerified(userId: string | number | null | undefined): Promise<void> {
+  if (userId === null || userId === undefined || userId === '') return;
+  webStores.local.setItem(LocalKeys.pendingSignCheckVerified(userId), 'true');
+  verifiedUsers.add(String(userId));
+  try {
+    await preferences.store.set(PreferenceKeys.pendingSignCheckVerified(userId), 'true');
+  } catch {
+    /* ignored */
+  }
+}
+
+export function isPendingSignVerified(userId: string | number | null | undefined): boolean {
+  if (userId === null || userId === undefined || userId === '') return false;
+  if (verifiedUsers.has(String(userId))) return true;
+  if (webStores.local.getItem(LocalKeys.pendingSignCheckVerified(userId)) === 'true') {
+    verifiedUsers.add(String(userId));
+    return true;
+  }
+  return false;
+}
+
+export function markPendingSignVerificationFailed(userId: string | number | null | undefined): void {
+  if (userId === null || userId === undefined || userId === '') return;
+  webStores.local.setItem(LocalKeys.pendingSignVerificationFailed(userId), 'true');
+}
+
+export function isPendingSignVerificationFailed(userId: string | number | null | undefined): boolean {
+  if (userId === null || userId === undefined || userId === '') return false;
+  return webStores.local.getItem(LocalKeys.pendingSignVerificationFailed(userId)) === 'true';
+}
+
+export function clearPendingSignVerificationFailed(userId: string | number | null | undefined): void {
+  if (userId === null || userId === undefined || userId === '') return;
+  webStores.local.removeItem(LocalKeys.pendingSignVerificationFailed(userId));
+}
+
+export interface PendingSignDocument {
+  id: number;
+  id_user: number | string | null;
+  status: string | null;
+  deleted_at: string | null;
+  [key: string]: unknown;
+}
+
+export function userHasPendingSignDocument(docs: unknown, userId: string | number | null | undefined): boolean {
+  if (!Array.isArray(docs) || userId === null || userId === undefined) return false;
+  return docs.some(
+    (d: PendingSignDocument) => d && String(d.id_user) === String(userId) && !d.deleted_at && d.status === 'pending',
+  );
+}
+
+export async function queryUserHasPendingSignDocument(
+  storage: StorageService | null | undefined,
+  userId: string | number | null | undefined,
+): Promise<boolean> {
+  if (!storage || userId === null || userId === undefined || userId === '') return false;
+  const res = await storage.query('SELECT * FROM user_pending_sign_documents');
+  return userHasPendingSignDocument(res.values ?? [], userId);
+}
+
+/** Test support: forget the users verified during this run. */
+export function resetVerifiedUsers(): void {
+  verifiedUsers.clear();
+}

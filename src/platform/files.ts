@@ -1,0 +1,32 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+// The device file system (native shell). In the browser the app keeps no files of its own.
+
+export type DeviceDirectory = 'cache' | 'data' | 'documents';
+
+const DIRECTORIES: Record<DeviceDirectory, Directory> = {
+  cache: Directory.Cache,
+  data: Directory.Data,
+  documents: Directory.Documents,
+};
+
+export interface DirectoryEntry {
+  name: string;
+  type: 'file' | 'directory';
+}
+
+export interface DeviceFiles {
+  list(directory: DeviceDirectory): Promise<Array<DirectoryEntry | string>>;
+  removeDirectory(directory: DeviceDirectory, path: string): Promise<void>;
+  deleteFile(directory: DeviceDirectory, path: string): Promise<void>;
+}
+
+export const capacitorFiles: DeviceFiles = {
+  async list(directory) {
+    const res = await Filesystem.readdir({ path: '', directory: DIRECTORIES[directory] });
+    return res.files.map((f) => (typeof f === 'string' ? f : { name: f.name, type: f.type }));
+  },
+  removeDirectory: (directory, path) =>
+    Filesystem.rmdir({ path, directory: DIRECTORIES[directory], recursive: true }),
+  deleteFile: (directory, path) => Filesystem.deleteFile({ path, directory: DIRECTORIES[directory] }),
+};
