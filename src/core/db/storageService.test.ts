@@ -185,7 +185,8 @@ describe('storage service', () => {
     expect(t.sqlite.initCount()).toBe(inits);
     await t.services.storageServ.resetDatabase();
     expect(t.sqlite.store.has('myuserdb_2')).toBe(false);
-    await expect(t.services.storageServ.resetDatabase()).resolves.toBeUndefined();
+    // Nothing left to delete: the browser store removal still succeeds.
+    await expect(t.services.storageServ.resetDatabase()).resolves.toBe(true);
     expect(t.services.storageServ.isUnavailable()).toBe(true);
   });
 
