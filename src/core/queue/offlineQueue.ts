@@ -1,16 +1,447 @@
 import type { StorageService } from '@/core/db/storageService';
+import { isDatabaseUnavailable } from '@/core/db/unavailable';
+import { LocalKeys } from '@/core/storageKeys';
+import { capacitorAppState, type AppStateService } from '@/platform/appState';
+import { sleep, systemClock, type Clock } from '@/platform/clock';
+import { capacitorNetwork, type NetworkService, type NetworkStatus } from '@/platform/network';
+import { webStores, type KeyValueStore } from '@/platform/webStores';
+import { OfflineQueueStore, type OfflineQueueStoreApi } from './offlineQueueStore';
+import {
+  attemptsFor,
+  endsAttempts,
+  failureMessage,
+  failureType,
+  punchDuplicateKey,
+  replayMessage,
+  replayTimeoutMs,
+} from './replayRules';
+import {
+  isReplayMethod,
+  type NetworkErrorType,
+  type OfflineQueueEntry,
+  type QueueAlert,
+  type QueueSendResult,
+  type ReplayFailure,
+  type ReplayMethod,
+  type ReplayOperation,
+  type ReplayTable,
+} from './types';
 
-// The offline queue's entry points used by the start-up. The replay itself is built on top of these.
-let queueStorage: StorageService | null = null;
+export const RETRY_INTERVAL_MS = 20000;
+export const REPLAY_SPACING_MS = 3000;
+export const START_CHECK_DELAY_MS = 1000;
+export const ATTEMPT_GAP_MS = 2000;
+export const RESUME_DELAY_MS = 5000;
+const AFTER_SYNC_PAUSE_MS = 500;
+const STATUS_READ_GAPS_MS = [200, 400];
 
-export function setQueueStorage(storage: StorageService): void {
-  queueStorage = storage;
+export interface OfflineQueueDeps {
+  clock: Clock;
+  network: NetworkService;
+  appState: AppStateService;
+  /** The persistent store; the web view's local store when not given. */
+  localStore: KeyValueStore | null;
+  /** The operations that send queued rows again; without them no replay runs and rows stay queued. */
+  operations: ReplayTable | null;
+  /** GET /ping of the API; without it the server counts as unreachable. */
+  ping: (() => Promise<unknown>) | null;
+  /** Classification of a request error that carries no `errorType` of its own. */
+  classifyError: (err: unknown) => NetworkErrorType;
+  bus: { emit(event: string, payload?: unknown): void } | null;
+  showAlert: QueueAlert | null;
 }
 
-export function getQueueStorage(): StorageService | null {
-  return queueStorage;
+export interface OfflineQueueManagerApi {
+  enviarIncidencia<T>(
+    operation: string,
+    data: unknown,
+    send: (data: unknown) => Promise<T>,
+    method: ReplayMethod,
+  ): Promise<QueueSendResult<T>>;
+  obtenerContador(): Promise<number>;
+  verificarConexion(): Promise<boolean>;
 }
 
-export function startOfflineQueue(): void {
-  // The replay timer and network listener are installed here once the queue exists.
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
+
+class ReplayTimeoutError extends Error {
+  readonly code = 'ECONNABORTED';
+  readonly errorType: NetworkErrorType = 'timeout';
+  constructor(ms: number) {
+    super(`Timeout after ${ms}ms`);
+  }
+}
+
+function defaultDeps(): OfflineQueueDeps {
+  return {
+    clock: systemClock,
+    network: capacitorNetwork,
+    appState: capacitorAppState,
+    localStore: null,
+    operations: null,
+    ping: null,
+    classifyError: () => 'unknown',
+    bus: null,
+    showAlert: null,
+  };
+}
+
+/** The queue's process-wide state and functions; the app uses one, tests make their own. */
+export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
+  const deps: OfflineQueueDeps = { ...defaultDeps(), ...overrides };
+  let storage: StorageService | null = null;
+  let replayRunning = false;
+  let lastReplayStart = 0;
+  let retryTimer: unknown = null;
+  let networkListenerInstalled = false;
+
+  const wait = (ms: number) => sleep(ms, deps.clock);
+  const localStore = () => deps.localStore ?? webStores.local;
+  const hasOpenDatabase = (s: StorageService | null): s is StorageService => !!s && !s.isUnavailable();
+
+  function configure(more: Partial<OfflineQueueDeps>): void {
+    Object.assign(deps, more);
+  }
+
+  function setQueueStorage(s: StorageService): void {
+    storage = s;
+  }
+
+  async function getNetworkStatusSafe(): Promise<NetworkStatus> {
+    try {
+      return await deps.network.getStatus();
+    } catch {
+      return { connected: false, connectionType: 'none' };
+    }
+  }
+
+  /** Up to three reads 200 ms and 400 ms apart; a status that cannot be read counts as connected. */
+  async function readStatusForSend(): Promise<NetworkStatus> {
+    for (let i = 0; ; i++) {
+      try {
+        return await deps.network.getStatus();
+      } catch {
+        if (i >= STATUS_READ_GAPS_MS.length) return { connected: true, connectionType: 'unknown' };
+        await wait(STATUS_READ_GAPS_MS[i]);
+      }
+    }
+  }
+
+  async function hasQueuedOperations(): Promise<boolean> {
+    if (!hasOpenDatabase(storage)) return false;
+    try {
+      const res = await storage.query('SELECT COUNT(*) AS n FROM queue_offline');
+      return Number(res.values?.[0]?.n ?? 0) > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  async function isServerReachable(): Promise<boolean> {
+    if (!deps.ping) return false;
+    try {
+      await deps.ping();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function startQueueRetryTimer(): void {
+    if (retryTimer !== null) return;
+    retryTimer = deps.clock.setInterval(() => void checkAndReplayQueue(), RETRY_INTERVAL_MS);
+  }
+
+  function stopQueueRetryTimer(): void {
+    if (retryTimer === null) return;
+    deps.clock.clearInterval(retryTimer);
+    retryTimer = null;
+  }
+
+  async function checkAndReplayQueue(): Promise<boolean> {
+    if (isDatabaseUnavailable()) return false;
+    const status = await getNetworkStatusSafe();
+    if (!status.connected) return false;
+    if (!(await hasQueuedOperations())) {
+      stopQueueRetryTimer();
+      return false;
+    }
+    if (!(await isServerReachable())) return false;
+    void replayOfflineQueue();
+    return true;
+  }
+
+  /** One attempt, abandoned and aborted when its time-out fires. */
+  async function attempt(op: ReplayOperation, payload: unknown, timeoutMs: number): Promise<unknown> {
+    const controller = new AbortController();
+    let timer: unknown = null;
+    const expired = new Promise<never>((_, reject) => {
+      timer = deps.clock.setTimeout(() => {
+        const err = new ReplayTimeoutError(timeoutMs);
+        controller.abort(err);
+        reject(err);
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([(async () => op(payload, { signal: controller.signal, timeoutMs }))(), expired]);
+    } finally {
+      deps.clock.clearTimeout(timer);
+    }
+  }
+
+  /** Sends one row with its allowed attempts; null on delivery, else the failure. */
+  async function sendRow(
+    row: OfflineQueueEntry,
+    method: ReplayMethod,
+    payload: unknown,
+    op: ReplayOperation,
+    connectionType: string,
+  ): Promise<ReplayFailure | null> {
+    const allowed = attemptsFor(method);
+    const timeoutMs = replayTimeoutMs(method, String(row.data), connectionType);
+    let lastError: unknown = null;
+    let lastType: NetworkErrorType = 'unknown';
+    for (let n = 1; n <= allowed; n++) {
+      try {
+        await attempt(op, payload, timeoutMs);
+        return null;
+      } catch (err) {
+        lastError = err;
+        lastType = failureType(err, deps.classifyError);
+        if (endsAttempts(lastType)) break;
+        if (n < allowed) await wait(ATTEMPT_GAP_MS);
+      }
+    }
+    return {
+      operation: row.operation,
+      method,
+      error: failureMessage(lastError),
+      attempts: allowed,
+      errorType: lastType,
+    };
+  }
+
+  /** Parses every row; unreadable rows and repeated punches of one type and 5-second bucket are removed. */
+  async function prepare(s: StorageService, rows: OfflineQueueEntry[]) {
+    const kept: { row: OfflineQueueEntry; payload: unknown }[] = [];
+    const removeIds: number[] = [];
+    const seen = new Set<string>();
+    for (const row of rows) {
+      let payload: unknown;
+      try {
+        payload = JSON.parse(String(row.data));
+      } catch {
+        removeIds.push(row.id);
+        continue;
+      }
+      if (row.method === 'postInOut') {
+        const key = punchDuplicateKey(payload);
+        if (key !== null && seen.has(key)) {
+          removeIds.push(row.id);
+          continue;
+        }
+        if (key !== null) seen.add(key);
+      }
+      kept.push({ row, payload });
+    }
+    if (removeIds.length > 0) {
+      await s.transaction(async (tx) => {
+        for (const id of removeIds) await tx.run('DELETE FROM queue_offline WHERE id = ?', [id]);
+      });
+    }
+    return kept;
+  }
+
+  async function replayOfflineQueue(_ignored?: unknown): Promise<void> {
+    const now = deps.clock.now();
+    if (replayRunning || (lastReplayStart > 0 && now - lastReplayStart <= REPLAY_SPACING_MS)) return;
+    replayRunning = true;
+    lastReplayStart = now;
+    try {
+      const s = storage;
+      const operations = deps.operations;
+      if (!hasOpenDatabase(s)) return;
+      if (!operations) {
+        console.warn('Cola offline: no hay operaciones de reenvío configuradas');
+        return;
+      }
+      const res = await s.query('SELECT * FROM queue_offline ORDER BY created_at ASC, id ASC');
+      const rows = (res.values ?? []) as unknown as OfflineQueueEntry[];
+      if (rows.length === 0) return;
+      const kept = await prepare(s, rows);
+      const { connectionType } = await deps.network.getStatus();
+
+      let delivered = 0;
+      let dropped = 0;
+      const failures: ReplayFailure[] = [];
+      for (const { row, payload } of kept) {
+        const method = row.method;
+        const op = isReplayMethod(method) ? operations[method] : undefined;
+        if (!isReplayMethod(method) || typeof op !== 'function') {
+          // A row naming anything else is never sent: it is removed and reported as discarded.
+          await s.run('DELETE FROM queue_offline WHERE id = ?', [row.id]);
+          dropped += 1;
+          continue;
+        }
+        const failure = await sendRow(row, method, payload, op, connectionType);
+        if (failure) {
+          failures.push(failure);
+        } else {
+          await s.run('DELETE FROM queue_offline WHERE id = ?', [row.id]);
+          delivered += 1;
+        }
+      }
+
+      if (delivered > 0) {
+        await s.run('DELETE FROM locations WHERE is_local = 1');
+        localStore().setItem(LocalKeys.lastUpdateInout, '0');
+        deps.bus?.emit('sync_completed', { success: true, count: delivered });
+        await wait(AFTER_SYNC_PAUSE_MS);
+      }
+
+      const text = replayMessage({ delivered, failures, dropped });
+      if (text && deps.showAlert) {
+        await deps.showAlert({ ...text, buttons: [{ text: 'Aceptar', role: 'confirm' }] });
+      }
+    } catch (err) {
+      console.warn('Cola offline: reenvío interrumpido:', messageOf(err));
+    } finally {
+      replayRunning = false;
+    }
+  }
+
+  function startOfflineQueue(): void {
+    deps.clock.setTimeout(() => {
+      void (async () => {
+        try {
+          const status = await getNetworkStatusSafe();
+          if (!status.connected || !hasOpenDatabase(storage)) return;
+          if (await hasQueuedOperations()) void replayOfflineQueue();
+        } catch {
+          /* the timer and the network listener try again */
+        }
+      })();
+    }, START_CHECK_DELAY_MS);
+    if (!networkListenerInstalled) {
+      networkListenerInstalled = true;
+      deps.network
+        .addListener((status) => {
+          if (status.connected) void replayOfflineQueue();
+        })
+        .catch((err) => {
+          networkListenerInstalled = false;
+          console.warn('Cola offline: no se pudo escuchar el estado de la red:', messageOf(err));
+        });
+    }
+    startQueueRetryTimer();
+  }
+
+  /** On every return to the foreground, a check `delayMs` later; the answer stops watching. */
+  async function watchAppResume({ delayMs = RESUME_DELAY_MS }: { delayMs?: number } = {}): Promise<() => Promise<void>> {
+    let timer: unknown = null;
+    const cancel = () => {
+      if (timer !== null) deps.clock.clearTimeout(timer);
+      timer = null;
+    };
+    const handle = await deps.appState.addListener(({ isActive }) => {
+      if (!isActive) return;
+      cancel();
+      timer = deps.clock.setTimeout(() => {
+        timer = null;
+        void checkAndReplayQueue();
+      }, delayMs);
+    });
+    return async () => {
+      cancel();
+      await handle.remove();
+    };
+  }
+
+  /** Send now when the device reports a connection, else keep for the replay. */
+  async function OfflineQueueManager(): Promise<OfflineQueueManagerApi> {
+    let store: OfflineQueueStoreApi;
+    try {
+      store = await OfflineQueueStore(storage ?? undefined);
+    } catch {
+      throw new Error('No se pudo inicializar el sistema offline');
+    }
+
+    async function keep(operation: string, data: unknown, method: ReplayMethod): Promise<void> {
+      await store.guardarIncidencia(operation, data, method);
+      startQueueRetryTimer();
+    }
+
+    return {
+      async enviarIncidencia<T>(
+        operation: string,
+        data: unknown,
+        send: (data: unknown) => Promise<T>,
+        method: ReplayMethod,
+      ): Promise<QueueSendResult<T>> {
+        const status = await readStatusForSend();
+        try {
+          if (status.connected) {
+            try {
+              return { success: true, data: await send(data), offline: false };
+            } catch (err) {
+              await keep(operation, data, method);
+              return { success: false, offline: false, error: messageOf(err) };
+            }
+          }
+          await keep(operation, data, method);
+          return { success: false, offline: true };
+        } catch {
+          // Storing failed: one more send, then one more store whose failure reaches the caller.
+          try {
+            return { success: true, data: await send(data), offline: false };
+          } catch (err) {
+            await keep(operation, data, method);
+            return { success: false, offline: false, error: messageOf(err) };
+          }
+        }
+      },
+      obtenerContador: () => store.contarPendientes(),
+      verificarConexion: async () => (await deps.network.getStatus()).connected,
+    };
+  }
+
+  return {
+    configure,
+    setQueueStorage,
+    getQueueStorage: () => storage,
+    startOfflineQueue,
+    replayOfflineQueue,
+    checkAndReplayQueue,
+    watchAppResume,
+    startQueueRetryTimer,
+    stopQueueRetryTimer,
+    getNetworkStatusSafe,
+    hasQueuedOperations,
+    isServerReachable,
+    OfflineQueueManager,
+    /** For tests and diagnostics. */
+    isRetryTimerRunning: () => retryTimer !== null,
+  };
+}
+
+export type OfflineQueue = ReturnType<typeof createOfflineQueue>;
+
+// The app's one queue.
+const queue = createOfflineQueue();
+
+/** Gives the app's queue its collaborators (replay operations, ping, alert, bus, ...). */
+export const configureOfflineQueue = (deps: Partial<OfflineQueueDeps>): void => queue.configure(deps);
+export const setQueueStorage = (storage: StorageService): void => queue.setQueueStorage(storage);
+export const getQueueStorage = (): StorageService | null => queue.getQueueStorage();
+export const startOfflineQueue = (): void => queue.startOfflineQueue();
+export const replayOfflineQueue = (_ignored?: unknown): Promise<void> => queue.replayOfflineQueue();
+export const checkAndReplayQueue = (): Promise<boolean> => queue.checkAndReplayQueue();
+export const watchAppResume = (options?: { delayMs?: number }): Promise<() => Promise<void>> => queue.watchAppResume(options);
+export const startQueueRetryTimer = (): void => queue.startQueueRetryTimer();
+export const stopQueueRetryTimer = (): void => queue.stopQueueRetryTimer();
+export const getNetworkStatusSafe = (): Promise<NetworkStatus> => queue.getNetworkStatusSafe();
+export const hasQueuedOperations = (): Promise<boolean> => queue.hasQueuedOperations();
+export const isServerReachable = (): Promise<boolean> => queue.isServerReachable();
+export const OfflineQueueManager = (): Promise<OfflineQueueManagerApi> => queue.OfflineQueueManager();

@@ -1,0 +1,111 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import type { ClassifiedFailure, NetworkErrorType, ReplayFailure, ReplayMethod } from './types';
+
+dayjs.extend(customParseFormat);
+
+const ERROR_TYPES: readonly NetworkErrorType[] = ['network', 'timeout', 'server', 'client', 'unknown'];
+const MIB = 1024 * 1024;
+export const DUPLICATE_BUCKET_MS = 5000;
+export const PUNCH_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
+
+/** Epoch milliseconds of a punch time "YYYY-MM-DD HH:mm:ss" in the device's local time, or null. */
+export function parsePunchTime(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const d = dayjs(text, PUNCH_TIME_FORMAT, true);
+  return d.isValid() ? d.valueOf() : null;
+}
+
+/**
+ * The key under which punches count as one: type and the 5-second bucket of their time.
+ * Null (never a duplicate) for payloads without a type or a readable time.
+ */
+export function punchDuplicateKey(payload: unknown): string | null {
+  if (!payload || typeof payload !== 'object') return null;
+  const { type, row_created_at: createdAt } = payload as { type?: unknown; row_created_at?: unknown };
+  if (type === undefined || type === null || type === '' || createdAt === undefined || createdAt === null) return null;
+  const ms = parsePunchTime(createdAt);
+  if (ms === null) return null;
+  return `${String(type)}_${Math.floor(ms / DUPLICATE_BUCKET_MS) * DUPLICATE_BUCKET_MS}`;
+}
+
+/** Time-out of a supervision send by the size of its JSON text: 60 s, 120 s above 1 MiB, 300 s above 5 MiB. */
+export function supervisionTimeoutMs(jsonLength: number): number {
+  const size = jsonLength / MIB;
+  if (size > 5) return 300000;
+  if (size > 1) return 120000;
+  return 60000;
+}
+
+export function baseTimeoutMs(connectionType: string): number {
+  return connectionType === 'wifi' ? 12000 : 18000;
+}
+
+/** Per-attempt time-out of a replayed row. */
+export function replayTimeoutMs(method: ReplayMethod, dataText: string, connectionType: string): number {
+  return method === 'sendSupervision' ? supervisionTimeoutMs(dataText.length) : baseTimeoutMs(connectionType);
+}
+
+export function attemptsFor(method: ReplayMethod): number {
+  return method === 'sendSupervision' ? 2 : 3;
+}
+
+/** The failure's type: its own `errorType`, else the classification of the underlying error. */
+export function failureType(err: unknown, classify: (e: unknown) => NetworkErrorType): NetworkErrorType {
+  const f = (err ?? {}) as ClassifiedFailure;
+  if (typeof f === 'object' && ERROR_TYPES.includes(f.errorType as NetworkErrorType)) return f.errorType as NetworkErrorType;
+  const underlying = typeof f === 'object' && f.originalError !== undefined ? f.originalError : err;
+  return classify(underlying);
+}
+
+export function failureMessage(err: unknown): string {
+  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
+  return typeof m === 'string' && m !== '' ? m : 'Error desconocido';
+}
+
+/** Server errors and time-outs end a row's attempts at once; the row waits for the next replay. */
+export function endsAttempts(type: NetworkErrorType): boolean {
+  return type === 'server' || type === 'timeout';
+}
+
+export interface ReplaySummary {
+  delivered: number;
+  failures: ReplayFailure[];
+  /** Rows removed because they name no operation the queue can replay. */
+  dropped: number;
+}
+
+const plural = (n: number) => (n > 1 ? 's' : '');
+
+function retryText(delivered: number, failures: ReplayFailure[]): string | null {
+  const d = delivered;
+  const f = failures.length;
+  if (d > 0 && f === 0) return `Se enviaron ${d} registro${plural(d)} pendiente${plural(d)}`;
+  if (d > 0) return `Se enviaron ${d} de ${d + f} registros. ${f} fallaron y se reintentarán`;
+  if (f === 0) return null;
+  if (failures.every((x) => x.errorType === 'network')) {
+    return `No se pudieron enviar ${f} registro${plural(f)}. Se reintentarán al recuperar la conexión.`;
+  }
+  if (failures.some((x) => endsAttempts(x.errorType))) return null;
+  return `No se pudieron enviar ${f} registro${plural(f)}. Se reintentarán`;
+}
+
+function droppedText(dropped: number): string | null {
+  if (dropped <= 0) return null;
+  return dropped === 1
+    ? '1 registro no válido se descartó y no se enviará.'
+    : `${dropped} registros no válidos se descartaron y no se enviarán.`;
+}
+
+/** The replay's summary for the user, or null when there is nothing to say. */
+export function replayMessage(summary: ReplaySummary): { header: string; message: string } | null {
+  const parts = [retryText(summary.delivered, summary.failures), droppedText(summary.dropped)].filter(
+    (p): p is string => p !== null,
+  );
+  if (parts.length === 0) return null;
+  return {
+    header: summary.delivered > 0 ? 'Conexión Restablecida' : 'Conexión Disponible',
+    // The spoken texts end without a full stop; one is added only where a second sentence follows.
+    message: parts.map((p, i) => (i < parts.length - 1 && !p.endsWith('.') ? `${p}.` : p)).join(' '),
+  };
+}

@@ -1,0 +1,69 @@
+// Shapes shared by the offline queue's store, manager and replay.
+
+export type NetworkErrorType = 'network' | 'timeout' | 'server' | 'client' | 'unknown';
+
+/** What the queue reads from a failed send; a classified API request error has this shape. */
+export interface ClassifiedFailure {
+  message?: string;
+  code?: string;
+  errorType?: NetworkErrorType;
+  originalError?: unknown;
+}
+
+export interface ReplayCallOptions {
+  /** Aborted when the attempt's time-out fires. */
+  signal: AbortSignal;
+  /** The attempt's time-out, for the request's own time-out setting. */
+  timeoutMs: number;
+}
+
+export type ReplayOperation = (data: unknown, options: ReplayCallOptions) => Promise<unknown>;
+
+/** The only operations a queued row may name. */
+export const REPLAYABLE_METHODS = ['postInOut', 'sendSupervision'] as const;
+export type ReplayMethod = (typeof REPLAYABLE_METHODS)[number];
+
+/** The operations that send queued rows again, by the name stored in the row. */
+export type ReplayTable = Record<ReplayMethod, ReplayOperation>;
+
+export function isReplayMethod(name: unknown): name is ReplayMethod {
+  return typeof name === 'string' && (REPLAYABLE_METHODS as readonly string[]).includes(name);
+}
+
+/** A row of `queue_offline`. */
+export interface OfflineQueueEntry {
+  id: number;
+  operation: string;
+  data: string;
+  method: string;
+  created_at: string | null;
+  updated_at: string | null;
+}
+
+export type QueueSendResult<T = unknown> =
+  | { success: true; data: T; offline: false }
+  | { success: false; offline: false; error: string }
+  | { success: false; offline: true };
+
+/** The failure of one row during a replay. */
+export interface ReplayFailure {
+  operation: string;
+  method: string;
+  error: string;
+  attempts: number;
+  errorType: NetworkErrorType;
+}
+
+export interface QueueAlertButton {
+  text: string;
+  role: string;
+}
+
+/** The simple alert the replay uses for its summary; resolves when the user closes it. */
+export interface QueueAlertOptions {
+  header: string;
+  message: string;
+  buttons: QueueAlertButton[];
+}
+
+export type QueueAlert = (options: QueueAlertOptions) => Promise<unknown>;
