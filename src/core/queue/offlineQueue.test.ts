@@ -55,7 +55,6 @@ async function setup(network: Parameters<typeof fakeNetwork>[0] = {}) {
     localStore: local,
     operations: { postInOut: record('postInOut'), sendSupervision: record('sendSupervision') },
     ping,
-    classifyError: (e) => ((e as { code?: string })?.code === 'ERR_NETWORK' ? 'network' : 'unknown'),
     bus,
     showAlert: async (o) => {
       alerts.push(o);
@@ -402,6 +401,7 @@ describe('replay of rows', () => {
     ['unclassified punch', 'postInOut', () => new Error('raro'), [0, 2000, 4000]],
     ['network by the underlying error', 'postInOut', () => ({ message: 'x', originalError: { code: 'ERR_NETWORK' } }), [0, 2000, 4000]],
     ['server punch', 'postInOut', () => apiError('server'), [0]],
+    ['request time-out without a type', 'postInOut', () => ({ message: 'timeout of 12000ms exceeded', code: 'ECONNABORTED' }), [0]],
     ['timed-out punch', 'postInOut', () => apiError('timeout'), [0]],
     ['network supervision', 'sendSupervision', () => apiError('network'), [0, 2000]],
     ['server supervision', 'sendSupervision', () => apiError('server'), [0]],

@@ -1,5 +1,6 @@
 import type { StorageService } from '@/core/db/storageService';
 import { isDatabaseUnavailable } from '@/core/db/unavailable';
+import { classifyNetworkError } from '@/core/http/errors';
 import { LocalKeys } from '@/core/storageKeys';
 import { capacitorAppState, type AppStateService } from '@/platform/appState';
 import { sleep, systemClock, type Clock } from '@/platform/clock';
@@ -82,7 +83,7 @@ function defaultDeps(): OfflineQueueDeps {
     localStore: null,
     operations: null,
     ping: null,
-    classifyError: () => 'unknown',
+    classifyError: classifyNetworkError,
     bus: null,
     showAlert: null,
   };

@@ -1,8 +1,10 @@
 // Shapes shared by the offline queue's store, manager and replay.
 
-export type NetworkErrorType = 'network' | 'timeout' | 'server' | 'client' | 'unknown';
+import type { NetworkErrorType } from '@/core/http/errors';
 
-/** What the queue reads from a failed send; a classified API request error has this shape. */
+export type { NetworkErrorType };
+
+/** What the queue reads from a failed send; an `ApiRequestError` has this shape. */
 export interface ClassifiedFailure {
   message?: string;
   code?: string;
@@ -56,7 +58,7 @@ export interface ReplayFailure {
 
 export interface QueueAlertButton {
   text: string;
-  role: string;
+  role: 'cancel' | 'confirm' | 'destructive';
 }
 
 /** The simple alert the replay uses for its summary; resolves when the user closes it. */
