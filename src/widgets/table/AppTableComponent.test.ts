@@ -1,0 +1,490 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { LocalKeys } from '@/core/storageKeys';
+import { systemClock } from '@/platform/clock';
+import { memoryStore, type KeyValueStore } from '@/platform/webStores';
+import AppTableComponent from './AppTableComponent.vue';
+import { TableDependenciesKey, type TableDependencies, type TableWorker } from './tableDependencies';
+import { handleTableRequest, TABLE_MESSAGES, TABLE_REQUEST_TIMEOUT_MS } from './tableRequestHandler';
+import type { TableOptions, TableResponse, TableWorkerReply, TableWorkerRequest } from './types';
+
+const API = 'http://127.0.0.1:8787/api';
+const NOW = 1_700_000_000_000;
+
+/** Stands in for the background worker: keeps what it was sent and answers when and how a test says. */
+class FakeWorker implements TableWorker {
+  onmessage: ((event: { data: TableWorkerReply }) => void) | null = null;
+  readonly posted: TableWorkerRequest[] = [];
+  terminated = false;
+
+  postMessage(message: TableWorkerRequest): void {
+    this.posted.push(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  get last(): TableWorkerRequest {
+    const last = this.posted.at(-1);
+    if (!last) throw new Error('no request was posted');
+    return last;
+  }
+
+  answer(request: TableWorkerRequest, response: TableResponse, status = 'success', code?: string | number): void {
+    this.onmessage?.({ data: { id_search: request.id_search, status, code, response } });
+  }
+}
+
+function sentFilter(request: TableWorkerRequest): unknown {
+  return JSON.parse(new URL(request.url).searchParams.get('query') ?? 'null');
+}
+
+interface Mounted {
+  wrapper: VueWrapper<InstanceType<typeof AppTableComponent>>;
+  worker: FakeWorker;
+  deps: TableDependencies & { writeOrderCache: ReturnType<typeof vi.fn> };
+  store: KeyValueStore;
+}
+
+const mountedWrappers: VueWrapper[] = [];
+
+async function mountTable(
+  props: { url?: string; options: TableOptions; create?: boolean; dataset?: Record<string, unknown>[] },
+  overrides: Partial<TableDependencies> = {},
+  worker: FakeWorker = new FakeWorker(),
+): Promise<Mounted> {
+  const store = memoryStore();
+  const deps = {
+    createWorker: () => worker,
+    readSession: () => ({ accessToken: 'tok-abc', headers: { 'Mobile-App': 'app-key' } }),
+    currentUserId: () => 3,
+    writeOrderCache: vi.fn(async () => {}),
+    localStore: () => store,
+    // Every load happens in the same millisecond.
+    clock: { ...systemClock, now: () => NOW },
+    ...overrides,
+  } as Mounted['deps'];
+  const wrapper = mount(AppTableComponent, {
+    props,
+    global: { provide: { [TableDependenciesKey as symbol]: deps } },
+  });
+  mountedWrappers.push(wrapper);
+  await flushPromises();
+  return { wrapper, worker, deps, store };
+}
+
+function bodyRows(wrapper: VueWrapper): string[][] {
+  return wrapper
+    .findAll('.app-table__row')
+    .map((row) => row.findAll('[role="cell"]').map((cell) => cell.text()));
+}
+
+const orderOptions = (): TableOptions => ({
+  headings: { id: 'Nº', title: 'Título', status: 'Estado' },
+  order: { id: false, title: false, status: false },
+  orderBy: 'id',
+  orderByDirection: 0,
+  casts: { title: 'text' },
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  while (mountedWrappers.length > 0) mountedWrappers.pop()?.unmount();
+  vi.useRealTimers();
+});
+
+describe('AppTableComponent loading', () => {
+  it('asks the worker for the first page with the session and shows the answer', async () => {
+    const { wrapper, worker } = await mountTable({ url: `${API}/clothes-request/table`, options: orderOptions() });
+    expect(worker.posted).toHaveLength(1);
+    const request = worker.last;
+    expect(request).toMatchObject({ access_token: 'tok-abc', version: '0.1', headers: { 'Mobile-App': 'app-key' } });
+    expect(request.id_search).toBe(String(NOW));
+    expect(request.url).toBe(`${API}/clothes-request/table?query=%7B%7D&page=1&limit=200&orderBy=id&ascending=0`);
+    expect(wrapper.emitted('loading')).toHaveLength(1);
+
+    const response = { data: [{ id: 4, title: 'Camisas', status: 'pending' }, { id: 5, title: '', status: null }], total: 9, count: 2 };
+    worker.answer(request, response);
+    await flushPromises();
+    expect(wrapper.findAll('[role="columnheader"]').map((h) => h.text())).toEqual(['Nº', 'Título', 'Estado']);
+    expect(bodyRows(wrapper)).toEqual([
+      ['4', 'Camisas', 'pending'],
+      ['5', '-', ''],
+    ]);
+    expect(wrapper.emitted('loaded')).toEqual([[response]]);
+    expect(wrapper.vm.loading).toBe(false);
+    expect(wrapper.vm.count).toBe(2);
+  });
+
+  it('applies only the answer to the newest request, whatever order the answers come in', async () => {
+    const { wrapper, worker } = await mountTable({
+      url: `${API}/material-request/table`,
+      options: { ...orderOptions(), filterAtMounted: false },
+    });
+    wrapper.vm.setFilter({ status: ['accepted'] });
+    await flushPromises();
+    wrapper.vm.setFilter({ status: ['ready'] });
+    await flushPromises();
+    const [first, second] = worker.posted;
+    // Both loads started in the same millisecond and still carry different ids.
+    expect(Number(second.id_search)).toBeGreaterThan(Number(first.id_search));
+
+    worker.answer(second, { data: [{ id: 2, title: 'Nuevo', status: 'ready' }] });
+    worker.answer(first, { data: [{ id: 1, title: 'Viejo', status: 'accepted' }] });
+    await flushPromises();
+    expect(bodyRows(wrapper)).toEqual([['2', 'Nuevo', 'ready']]);
+    expect(wrapper.emitted('loaded')).toHaveLength(1);
+  });
+
+  it('stays loading while only a stale answer has arrived', async () => {
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: { ...orderOptions(), filterAtMounted: false } });
+    wrapper.vm.setFilter({ a: [1] });
+    await flushPromises();
+    wrapper.vm.setFilter({ a: [2] });
+    await flushPromises();
+    worker.answer(worker.posted[0], { data: [{ id: 1 }] });
+    await flushPromises();
+    expect(wrapper.vm.loading).toBe(true);
+    expect(wrapper.find('.app-table__loading-picture').exists()).toBe(true);
+    worker.answer(worker.posted[1], { data: [] });
+    await flushPromises();
+    expect(wrapper.vm.loading).toBe(false);
+    expect(wrapper.text()).toContain('No hay datos disponibles');
+  });
+
+  it('reports an error reply with its code and message and keeps the rows shown', async () => {
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: orderOptions() });
+    worker.answer(worker.last, { data: [{ id: 1, title: 'Uno', status: 'ok' }] });
+    await flushPromises();
+    wrapper.vm.refresh();
+    await flushPromises();
+    // An ordinary reload keeps the rows visible.
+    expect(bodyRows(wrapper)).toHaveLength(1);
+    worker.answer(worker.last, { message: 'Sin permiso' }, 'error', 403);
+    await flushPromises();
+    expect(wrapper.emitted('error')).toEqual([[{ code: 403, message: 'Sin permiso' }]]);
+    expect(wrapper.emitted('loaded')).toHaveLength(1);
+    expect(bodyRows(wrapper)).toEqual([['1', 'Uno', 'ok']]);
+    expect(wrapper.vm.loading).toBe(false);
+  });
+
+  it('shows transformed rows and counts them, while loaded carries the records as sent', async () => {
+    const transformResponse = (rows: Record<string, unknown>[]) =>
+      rows.flatMap((r) => (r.id === 1 ? [{ ...r, title: 'entrada' }, { ...r, title: 'salida' }] : [r]));
+    const { wrapper, worker } = await mountTable({ url: `${API}/inout/table`, options: { ...orderOptions(), transformResponse } });
+    const response = { data: [{ id: 1 }, { id: 2, title: 'x' }], total: 2, count: 2 };
+    worker.answer(worker.last, response);
+    await flushPromises();
+    expect(wrapper.vm.count).toBe(3);
+    expect(wrapper.vm.total).toBe(3);
+    expect(bodyRows(wrapper).map((r) => r[1])).toEqual(['entrada', 'salida', 'x']);
+    expect(wrapper.emitted('loaded')?.[0][0]).toEqual(response);
+  });
+
+  it('makes no request at mount when told so, and shows its headers with the empty text', async () => {
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: { ...orderOptions(), filterAtMounted: false } });
+    expect(worker.posted).toHaveLength(0);
+    expect(wrapper.findAll('[role="columnheader"]')).toHaveLength(3);
+    expect(wrapper.text()).toContain('No hay datos disponibles');
+  });
+
+  it('stops the mount work when the stored token cannot be decrypted', async () => {
+    const { worker } = await mountTable(
+      { url: `${API}/x/table`, options: orderOptions() },
+      {
+        readSession: () => {
+          throw new Error('Token inválido o corrupto');
+        },
+      },
+    );
+    expect(worker.posted).toHaveLength(0);
+  });
+
+  it('terminates its worker when removed and ignores replies after that', async () => {
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: orderOptions() });
+    const request = worker.last;
+    wrapper.unmount();
+    mountedWrappers.pop();
+    expect(worker.terminated).toBe(true);
+    expect(() => worker.answer(request, { data: [{ id: 1 }] })).not.toThrow();
+  });
+
+  it('gives up on a request the server never answers after 30 s and reports the error', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const worker = new FakeWorker();
+    // The real request handling, over a server that never answers.
+    worker.postMessage = (message) => {
+      worker.posted.push(message);
+      void handleTableRequest(message, { fetch: () => new Promise(() => {}), clock: systemClock }).then((reply) =>
+        worker.onmessage?.({ data: reply }),
+      );
+    };
+    const { wrapper } = await mountTable({ url: `${API}/x/table`, options: orderOptions() }, {}, worker);
+    expect(worker.posted).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(TABLE_REQUEST_TIMEOUT_MS - 1);
+    expect(wrapper.emitted('error')).toBeUndefined();
+    expect(wrapper.vm.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await flushPromises();
+    expect(wrapper.emitted('error')).toEqual([[{ code: 'ECONNABORTED', message: TABLE_MESSAGES.timeout }]]);
+    expect(wrapper.vm.loading).toBe(false);
+    expect(wrapper.text()).toContain('No hay datos disponibles');
+  });
+});
+
+describe('AppTableComponent filters', () => {
+  it('merges new filters with the locked ones and keeps earlier external filters', async () => {
+    const { wrapper, worker } = await mountTable({
+      url: `${API}/material-request/table`,
+      options: { headings: { id: 'Nº' }, filterAtMounted: false, initFilters: { status: ['ready'] } },
+    });
+    wrapper.vm.setFilter({ status: ['x'], zone_name: ['agency'] });
+    await flushPromises();
+    expect(worker.posted).toHaveLength(1);
+    expect(sentFilter(worker.last)).toEqual({ status: ['ready'], zone_name: ['agency'] });
+
+    wrapper.vm.setFilter({ delegation_name: ['Centro'] });
+    await flushPromises();
+    expect(worker.posted).toHaveLength(2);
+    expect(sentFilter(worker.last)).toEqual({ status: ['ready'], zone_name: ['agency'], delegation_name: ['Centro'] });
+    expect(wrapper.emitted('filter')).toHaveLength(2);
+  });
+
+  it('loads again when a screen deletes a key from the internal filter', async () => {
+    const { wrapper, worker } = await mountTable({
+      url: `${API}/material-request/table`,
+      options: { headings: { id: 'Nº' }, filterAtMounted: false, initFilters: { status: ['ready'] } },
+    });
+    wrapper.vm.setFilter({ zone_name: ['north'], delegation_name: ['d1'] });
+    await flushPromises();
+    delete wrapper.vm.internalFilter.zone_name;
+    await flushPromises();
+    expect(worker.posted).toHaveLength(2);
+    expect(sentFilter(worker.last)).toEqual({ status: ['ready'], delegation_name: ['d1'] });
+    expect(wrapper.vm.page).toBe(0);
+  });
+
+  it('sends null fixed filters as null and ignores a direction other than 0 or 1', async () => {
+    const { worker } = await mountTable({
+      url: `${API}/holidays/table`,
+      options: {
+        headings: { start_day: 'Inicio' },
+        initFilters: { id_user: 3, department: 'portal', status: null },
+        initialWritableFilter: {},
+        orderByDirection: -1,
+      },
+    });
+    expect(sentFilter(worker.last)).toEqual({ id_user: 3, department: 'portal', status: null });
+    expect(new URL(worker.last.url).searchParams.get('ascending')).toBe('0');
+  });
+
+  it('shows the loading picture instead of the table during a filter-driven load', async () => {
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: orderOptions() });
+    worker.answer(worker.last, { data: [{ id: 1 }] });
+    await flushPromises();
+    wrapper.vm.setFilter({ title: ['a'] });
+    await flushPromises();
+    expect(wrapper.find('.app-table__loading-picture').exists()).toBe(true);
+    expect(wrapper.find('[role="table"]').exists()).toBe(false);
+    worker.answer(worker.last, { data: [{ id: 2 }] });
+    await flushPromises();
+    expect(bodyRows(wrapper).map((r) => r[0])).toEqual(['2']);
+  });
+
+  it('adds filter-row values, shows them as chips and loads again when one is removed', async () => {
+    const { wrapper, worker } = await mountTable({
+      url: `${API}/x/table`,
+      options: { headings: { name: 'Nombre', active: 'Activo', actions: '' }, filters: { name: 'text', active: 'boolean', actions: 'actions' } },
+    });
+    expect(sentFilter(worker.last)).toEqual({ name: [], active: [], actions: [] });
+    const input = wrapper.find('.app-table__cell--name input');
+    const answer = async () => {
+      worker.answer(worker.last, { data: [] });
+      await flushPromises();
+    };
+    await answer();
+    await input.setValue('Ana');
+    await input.trigger('change');
+    await flushPromises();
+    expect(sentFilter(worker.last)).toMatchObject({ name: ['Ana'], active: [] });
+    await answer();
+    await wrapper.find('.app-table__cell--active select').setValue('1');
+    await flushPromises();
+    expect(sentFilter(worker.last)).toMatchObject({ name: ['Ana'], active: ['1'] });
+    await answer();
+    // A chosen option is not offered again.
+    expect(wrapper.findAll('.app-table__cell--active option').map((o) => o.text())).toEqual(['', 'No']);
+    expect(wrapper.findAll('.app-table__chip-text').map((c) => c.text())).toEqual(['Ana', 'Sí']);
+
+    await wrapper.find('.app-table__chip-remove').trigger('click');
+    await flushPromises();
+    expect(sentFilter(worker.last)).toMatchObject({ name: [], active: ['1'] });
+    await answer();
+    await wrapper.find('.app-table__clear').trigger('click');
+    await flushPromises();
+    expect(sentFilter(worker.last)).toMatchObject({ name: [], active: [] });
+    expect(wrapper.findAll('.app-table__chip')).toHaveLength(0);
+  });
+});
+
+describe('AppTableComponent clearData', () => {
+  it('empties the table, and an answer to a request made before stays out of it', async () => {
+    const { wrapper, worker } = await mountTable({ url: `${API}/material-request/table`, options: orderOptions(), create: true });
+    worker.answer(worker.last, { data: [{ id: 1, title: 'a', status: 'ready' }] });
+    await flushPromises();
+    wrapper.vm.setFilter({ zone_name: ['north'] });
+    await flushPromises();
+    const inFlight = worker.last;
+    wrapper.vm.setInitialFilter();
+    wrapper.vm.clearData();
+    await flushPromises();
+    expect(bodyRows(wrapper)).toEqual([]);
+    expect(wrapper.vm.loading).toBe(false);
+
+    worker.answer(inFlight, { data: [{ id: 9, title: 'tarde', status: 'ready' }] });
+    await flushPromises();
+    expect(bodyRows(wrapper)).toEqual([]);
+    expect(wrapper.vm.count).toBe(0);
+    expect(wrapper.emitted('loaded')).toHaveLength(1);
+    expect(wrapper.text()).toContain('No hay datos disponibles');
+  });
+});
+
+describe('AppTableComponent order caches', () => {
+  it('writes the loaded orders into the cache of their kind before reporting the load', async () => {
+    const { wrapper, worker, deps, store } = await mountTable({
+      url: `${API}/material-request/table`,
+      options: { ...orderOptions(), transformResponse: (rows: unknown[]) => rows.slice(0, 1) },
+      create: true,
+    });
+    let loadedBeforeWrite: boolean | undefined;
+    deps.writeOrderCache.mockImplementation(async () => {
+      loadedBeforeWrite = wrapper.emitted('loaded') !== undefined;
+    });
+    const rows = [{ id: 7 }, { id: 9 }];
+    worker.answer(worker.last, { data: rows });
+    await flushPromises();
+    expect(deps.writeOrderCache).toHaveBeenCalledWith('material_request', rows, 3);
+    expect(loadedBeforeWrite).toBe(false);
+    expect(wrapper.emitted('loaded')).toHaveLength(1);
+    expect(store.getItem(LocalKeys.lastSyncTimestamp('material_request'))).toBe(new Date(NOW).toISOString());
+    expect(store.getItem(LocalKeys.lastUpdateStem('material_request'))).toBe('1');
+  });
+
+  it('writes an empty page too, so the cache is emptied', async () => {
+    const { worker, deps } = await mountTable({ url: `${API}/clothes-request/table`, options: orderOptions(), create: true });
+    worker.answer(worker.last, { data: [] });
+    await flushPromises();
+    expect(deps.writeOrderCache).toHaveBeenCalledWith('clothes_request', [], 3);
+  });
+
+  it('does not report the load when the cache cannot be written, and reports an error instead', async () => {
+    const { wrapper, worker, store } = await mountTable(
+      { url: `${API}/material-request/table`, options: orderOptions(), create: true },
+      { writeOrderCache: vi.fn(async () => Promise.reject(new Error('disk full'))) },
+    );
+    worker.answer(worker.last, { data: [{ id: 1, title: 'a', status: 'ready' }] });
+    await flushPromises();
+    expect(wrapper.emitted('loaded')).toBeUndefined();
+    expect(wrapper.emitted('error')).toEqual([[{ code: 'CACHE_WRITE', message: 'No se han podido guardar los pedidos en el dispositivo' }]]);
+    expect(bodyRows(wrapper)).toEqual([['1', 'a', 'ready']]);
+    expect(store.getItem(LocalKeys.lastUpdateStem('material_request'))).toBeNull();
+  });
+
+  it.each([
+    ['a list that names no order kind', `${API}/users/table`],
+    ['an address without a stem', `${API}/material-request`],
+  ])('never writes a cache for %s', async (_case, url) => {
+    const { wrapper, worker, deps, store } = await mountTable({ url, options: orderOptions(), create: true });
+    worker.answer(worker.last, { data: [{ id: 1 }] });
+    await flushPromises();
+    expect(deps.writeOrderCache).not.toHaveBeenCalled();
+    expect(store.keys()).toEqual([]);
+    expect(wrapper.emitted('loaded')).toBeUndefined();
+    expect(wrapper.emitted('error')?.[0][0]).toMatchObject({ code: 'CACHE_WRITE' });
+  });
+
+  it.each([
+    ['no signed-in user', { currentUserId: () => null }, { data: [{ id: 1 }] }],
+    ['an answer without data', {}, { total: 0 }],
+  ])('skips the cache with %s and still reports the load', async (_case, overrides, response) => {
+    const { wrapper, worker, deps } = await mountTable(
+      { url: `${API}/material-request/table`, options: orderOptions(), create: true },
+      overrides as Partial<TableDependencies>,
+    );
+    worker.answer(worker.last, response);
+    await flushPromises();
+    expect(deps.writeOrderCache).not.toHaveBeenCalled();
+    expect(wrapper.emitted('loaded')).toHaveLength(1);
+  });
+
+  it('writes nothing without create', async () => {
+    const { worker, deps, wrapper } = await mountTable({ url: `${API}/material-request/table`, options: orderOptions() });
+    worker.answer(worker.last, { data: [{ id: 1 }] });
+    await flushPromises();
+    expect(deps.writeOrderCache).not.toHaveBeenCalled();
+    expect(wrapper.emitted('loaded')).toHaveLength(1);
+  });
+});
+
+describe('AppTableComponent rows, slots and order', () => {
+  it('reports the tapped row with its position and uses the screen slots and row classes', async () => {
+    const { wrapper, worker } = await mountTable({
+      url: `${API}/x/table`,
+      options: { ...orderOptions(), rowClass: (row: Record<string, unknown>) => (row.status === 'inprogress' ? 'row-inprogress' : '') },
+    });
+    const slotWorker = new FakeWorker();
+    const mountedWithSlot = mount(AppTableComponent, {
+      props: { url: `${API}/x/table`, options: orderOptions() },
+      slots: { status: `<template #status="{ props, index }"><b class="badge">{{ index }}:{{ props.status }}</b></template>` },
+      global: { provide: { [TableDependenciesKey as symbol]: { createWorker: () => slotWorker, readSession: () => ({ headers: {} }) } } },
+    });
+    mountedWrappers.push(mountedWithSlot);
+    await flushPromises();
+    const rows = [
+      { id: 1, title: 'a', status: 'ready' },
+      { id: 2, title: 'b', status: 'inprogress' },
+    ];
+    worker.answer(worker.last, { data: rows });
+    await flushPromises();
+    await wrapper.findAll('.app-table__row')[1].find('[role="cell"]').trigger('click');
+    expect(wrapper.emitted('selected')).toEqual([[{ row: rows[1], index: 1 }]]);
+    expect(wrapper.findAll('.app-table__row').map((r) => r.classes('row-inprogress'))).toEqual([false, true]);
+
+    slotWorker.answer(slotWorker.last, { data: rows });
+    await flushPromises();
+    expect(mountedWithSlot.findAll('.badge').map((b) => b.text())).toEqual(['0:ready', '1:inprogress']);
+  });
+
+  it('shows arrows only on flagged columns and orders the list by a tapped arrow', async () => {
+    const { wrapper, worker } = await mountTable({
+      url: `${API}/material-request/table`,
+      options: { headings: { id: 'Nº', created_at: 'Fecha' }, order: { id: false, created_at: true }, orderBy: 'created_at' },
+    });
+    const headers = wrapper.findAll('[role="columnheader"]');
+    expect(headers[0].findAll('.app-table__arrow')).toHaveLength(0);
+    // Ordered descending by the date already: only the up arrow is offered.
+    expect(headers[1].findAll('.app-table__arrow')).toHaveLength(1);
+    await headers[1].find('.app-table__arrow').trigger('click');
+    await flushPromises();
+    const params = new URL(worker.last.url).searchParams;
+    expect([params.get('orderBy'), params.get('ascending')]).toEqual(['created_at', '1']);
+    expect(wrapper.findAll('[role="columnheader"]')[1].findAll('.app-table__arrow')).toHaveLength(1);
+  });
+
+  it('shows a given list page by page without any request', async () => {
+    const dataset = Array.from({ length: 5 }, (_, i) => ({ id: i + 1 }));
+    const { wrapper, worker } = await mountTable({ options: { headings: { id: 'Nº' }, perPage: 2 }, dataset });
+    expect(worker.posted).toHaveLength(0);
+    expect(bodyRows(wrapper)).toEqual([['1'], ['2']]);
+    wrapper.vm.setNextPage();
+    wrapper.vm.setNextPage();
+    await flushPromises();
+    expect(bodyRows(wrapper)).toEqual([['5']]);
+    expect([wrapper.vm.count, wrapper.vm.pages]).toEqual([5, 3]);
+  });
+});

@@ -1,0 +1,64 @@
+import type { InjectionKey } from 'vue';
+import { systemClock, type Clock } from '@/platform/clock';
+import { webStores, type KeyValueStore } from '@/platform/webStores';
+import { createTableWorker, type WorkerPort } from '@/platform/worker';
+import { config } from '@/config';
+import { apiBaseUrl, isApiOrigin, readAccessToken } from '@/core/http';
+import { appUser } from '@/core/session/session';
+import { LocalKeys } from '@/core/storageKeys';
+import type { OrderCacheKind } from './cacheTableStem';
+import type { TableWorkerReply, TableWorkerRequest } from './types';
+
+/** What the table sends with every request: the decrypted access token and the app's fixed headers. */
+export interface TableSession {
+  accessToken?: string;
+  headers: Record<string, string>;
+}
+
+export type TableWorker = WorkerPort<TableWorkerRequest, TableWorkerReply>;
+
+export interface TableDependencies {
+  createWorker(): TableWorker;
+  /** Read once at mount, for the list address; a throw (a token that cannot be decrypted) stops the initial load. */
+  readSession(url: string): TableSession | Promise<TableSession>;
+  /** The signed-in user's id, or null/undefined when there is none. */
+  currentUserId(): unknown;
+  /** Keeps the user's cached orders of the kind in step with a loaded page. */
+  writeOrderCache(kind: OrderCacheKind, rows: unknown[], userId: unknown): Promise<void>;
+  localStore(): KeyValueStore;
+  clock: Clock;
+}
+
+/** Provide a partial set app-wide (app.provide) or per test; missing members take the defaults. */
+export const TableDependenciesKey: InjectionKey<Partial<TableDependencies>> = Symbol('TableDependencies');
+
+/**
+ * The stored token and the application key, as the HTTP client sends them: only to the API's own
+ * origin, so neither leaves for another host.
+ */
+export function readTableSession(
+  url: string,
+  store: KeyValueStore = webStores.local,
+  api: { baseUrl: string; appKey: string } = { baseUrl: apiBaseUrl, appKey: config.appKey },
+): TableSession {
+  if (!isApiOrigin(api.baseUrl, url)) return { headers: {} };
+  const stored = store.getItem(LocalKeys.accessToken);
+  const token = readAccessToken(store);
+  if (stored && !token) throw new Error('Token inválido o corrupto');
+  return { accessToken: token ?? undefined, headers: { 'Mobile-App': api.appKey } };
+}
+
+export const defaultTableDependencies: TableDependencies = {
+  createWorker: () => createTableWorker<TableWorkerRequest, TableWorkerReply>(),
+  readSession: (url) => readTableSession(url),
+  currentUserId: () => appUser.value?.id ?? null,
+  writeOrderCache: async () => {
+    throw new Error('Caché de pedidos sin configurar');
+  },
+  localStore: () => webStores.local,
+  clock: systemClock,
+};
+
+export function resolveTableDependencies(overrides: Partial<TableDependencies> | undefined): TableDependencies {
+  return { ...defaultTableDependencies, ...(overrides ?? {}) };
+}
