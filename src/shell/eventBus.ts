@@ -1,7 +1,11 @@
 // A small publish/subscribe bus; an event carries up to two arguments.
+// The whole app shares one bus, `EventBus.emitter`; `new EventBus()` makes a separate one.
 export type BusHandler = (a?: unknown, b?: unknown) => void;
 
 export class EventBus {
+  /** The process-wide bus every module talks through. */
+  static readonly emitter = new EventBus();
+
   private readonly handlers = new Map<string, Set<BusHandler>>();
 
   on(event: string, handler: BusHandler): void {
@@ -9,6 +13,7 @@ export class EventBus {
     this.handlers.get(event)!.add(handler);
   }
 
+  /** Removes one handler, or every handler of the event when none is given. */
   off(event: string, handler?: BusHandler): void {
     if (!handler) this.handlers.delete(event);
     else this.handlers.get(event)?.delete(handler);
@@ -23,4 +28,30 @@ export class EventBus {
       }
     }
   }
+
+  listenerCount(event: string): number {
+    return this.handlers.get(event)?.size ?? 0;
+  }
 }
+
+/** Every event of the app's bus. */
+export const BusEvents = {
+  showAlert: 'showAlert',
+  displayBackButton: 'displayBackButton',
+  displayButton: 'displayButton',
+  displayTitle: 'displayTitle',
+  materialFlowGoBack: 'materialFlowGoBack',
+  preparationDetailGoBack: 'preparationDetailGoBack',
+  distributionDetailGoBack: 'distributionDetailGoBack',
+  clearAppUser: 'clearAppUser',
+  showSplashWithGuard: 'showSplashWithGuard',
+  userPendingSignDocuments: 'user_pending_sign_documents',
+  pendingSignIdentityVerified: 'pendingSignIdentityVerified',
+  syncCompleted: 'sync_completed',
+  pullToRefreshRequested: 'pullToRefreshRequested',
+  pullToRefreshDone: 'pullToRefreshDone',
+  showSolutionInquiry: 'show_solution_inquiry',
+  solutionResponseSent: 'solution_response_sent',
+} as const;
+
+export type BusEventName = (typeof BusEvents)[keyof typeof BusEvents];

@@ -1,6 +1,72 @@
-// User-interface texts, looked up by dotted keys; {name} placeholders, plural forms separated by "|".
+// User-interface texts, looked up by dotted keys; {name} placeholders, plural forms separated by "|"
+// (with three forms: none, one, more).
 export const messageCatalogue = {
   app: {
     name: 'Portal del Empleado',
+  },
+  date: {
+    format: 'DD/MM/YYYY',
+    format_short: 'DD/MM/YY',
+    format_full: 'DD/MM/YYYY HH:mm',
+    format_short_time: 'HH:mm',
+    format_long_time: 'HH:mm:ss',
+  },
+  login: {
+    text: '¿Sabías que Norvale ha dado empleo a más de 600 trabajadores en el último año?',
+    user: 'Usuario',
+    password: 'Contraseña',
+    remember_password: 'Recordar contraseña',
+    login: 'Entrar',
+    wrong_credentials: 'Las credenciales introducidas no son válidas',
+  },
+  greeting: {
+    hello: '¡Hola de nuevo, {name}!',
+    loading: 'Cargando información',
+  },
+  portal_menu_worker: {
+    'in-out': 'Fichajes',
+    holidays: 'Vacaciones',
+    orders: 'Pedidos',
+    documents: 'Documentos',
+    parts: 'Partes',
+    quadrants: 'Cuadrantes',
+  },
+  production: {
+    supervision: 'Supervision',
+    configuration: 'Configuración',
+    activos: 'Activos',
+    informatica: 'Informática',
+    rrhh: 'RRHH',
+    shopping: 'Compras',
+    company: 'Empresa',
+    'new-supervision': 'Nueva Supervisión',
+    financial: 'Financiero',
+    technical_office: 'Oficina Técnica',
+    production: 'Producción',
+    'my-supervisions': 'Mis Supervisiones',
+    clients: 'Clientes',
+    workers: 'Trabajadores',
+    incidents: 'Incidencias',
+    portal: 'Portal',
+    pending_tasks: 'Sin tareas pendientes|Tarea pendiente|Tareas pendientes',
+  },
+  supervision: {
+    'new-supervision': 'Nueva Supervisión',
+    'my-supervisions': 'Mis Supervisiones',
+  },
+  alerts: {
+    changes_saved: 'Cambios guardados correctamente',
+    error_title: 'Error',
+    not_found: 'No se ha encontrado la información solicitada',
+    something_wrong: 'Algo ha ido mal. Inténtalo de nuevo más tarde',
+    success: 'Operación realizada correctamente',
+  },
+  table: {
+    yes: 'Sí',
+    no: 'No',
+    error: 'No se han podido cargar los datos',
+  },
+  autocomplete: {
+    no_options: 'No hay resultados',
   },
 };

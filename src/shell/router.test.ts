@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, type Component } from 'vue';
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router';
+import { mount, flushPromises } from '@vue/test-utils';
+import PlaceholderView from './PlaceholderView.vue';
+import { appRoutes, publicRouteNames } from './router';
+
+type NamedRoute = RouteRecordRaw & { name: string };
+
+async function resolvesToPlaceholder(route: RouteRecordRaw): Promise<boolean> {
+  const component = (route as { component?: unknown }).component;
+  if (component === PlaceholderView) return true;
+  if (typeof component === 'function') return (await (component as () => Promise<Component>)()) === PlaceholderView;
+  return false;
+}
+
+describe('route table', () => {
+  const named = appRoutes.filter((r): r is NamedRoute => typeof r.name === 'string');
+
+  it('has one unnamed root redirect and 37 named routes with unique names and full paths', () => {
+    const unnamed = appRoutes.filter((r) => r.name === undefined);
+    expect(unnamed).toHaveLength(1);
+    expect(unnamed[0]).toMatchObject({ path: '/' });
+    expect(unnamed[0].redirect).toBeTypeOf('function');
+    expect(named).toHaveLength(37);
+    expect(new Set(named.map((r) => r.name)).size).toBe(named.length);
+    for (const r of appRoutes) {
+      expect(r.path.startsWith('/'), r.path).toBe(true);
+      expect(r.children, r.path).toBeUndefined();
+    }
+    expect(publicRouteNames).toEqual(['login']);
+  });
+
+  it('gives every placeholder screen a Spanish title', async () => {
+    const placeholders: NamedRoute[] = [];
+    for (const r of named) if (await resolvesToPlaceholder(r)) placeholders.push(r);
+    expect(placeholders.length).toBeGreaterThan(0);
+    for (const r of placeholders) {
+      const title = r.meta?.title;
+      expect(title, r.name).toBeTypeOf('string');
+      expect(title, r.name).toMatch(/^[A-ZÁÉÍÓÚÑ¿¡][\p{L} ,/¿?¡!]+$/u);
+      expect(title, r.name).not.toBe(r.name);
+    }
+  });
+
+  it('the placeholder page shows the title of its route and the notice', async () => {
+    const Passthrough = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: appRoutes.filter((r) => r.name === 'in-out'),
+    });
+    await router.push('/portal/in-out');
+    const wrapper = mount(RouterView, {
+      global: { plugins: [router], stubs: { IonPage: Passthrough, IonContent: Passthrough } },
+    });
+    await flushPromises();
+    expect(wrapper.find('h1').text()).toBe('Fichajes');
+    expect(wrapper.text()).toContain('Pantalla en preparación');
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+
+type Created = { buttons: { text: string; role?: string; handler?: () => unknown }[]; header?: string; message?: string };
+const created: Created[] = [];
+let tap: (index: number) => void = () => {};
+
+vi.mock('@ionic/vue', () => ({
+  alertController: {
+    create: vi.fn(async (opts: Created) => {
+      created.push(opts);
+      let dismiss!: (v: { role?: string }) => void;
+      const dismissed = new Promise<{ role?: string }>((r) => (dismiss = r));
+      tap = (i) => {
+        // As the control kit does: run the handler; a false result would keep the alert open.
+        const keep = opts.buttons[i].handler?.() === false;
+        if (!keep) dismiss({ role: opts.buttons[i].role });
+      };
+      return { present: async () => {}, onDidDismiss: () => dismissed };
+    }),
+  },
+}));
+
+const { useAlert } = await import('./useAlert');
+
+describe('simple alert', () => {
+  it('resolves with the role of the tapped button after running its handler', async () => {
+    const handler = vi.fn(() => false);
+    const result = useAlert().showAlert({
+      header: 'Atención',
+      message: '¿Seguro?',
+      buttons: [{ text: 'Cancelar', role: 'cancel' }, { text: 'Confirmar', role: 'confirm', handler }],
+    });
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    expect(created[0]).toMatchObject({ header: 'Atención', message: '¿Seguro?' });
+    tap(1);
+    await expect(result).resolves.toBe('confirm');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves with nothing for a plain text button, and closes even when a handler throws', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const plain = useAlert().showAlert({ message: 'Hecho', buttons: ['Aceptar'] });
+    await vi.waitFor(() => expect(created).toHaveLength(2));
+    tap(0);
+    await expect(plain).resolves.toBeUndefined();
+
+    const failing = useAlert().showAlert({
+      message: 'Error',
+      buttons: [{ text: 'Reintentar', role: 'confirm', handler: () => { throw new Error('x'); } }],
+    });
+    await vi.waitFor(() => expect(created).toHaveLength(3));
+    tap(0);
+    await expect(failing).resolves.toBe('confirm');
+  });
+});
