@@ -4,7 +4,9 @@ import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { createTableWorker, type WorkerPort } from '@/platform/worker';
 import { config } from '@/config';
 import { apiBaseUrl, isApiOrigin, readAccessToken } from '@/core/http';
+import { useStorageService } from '@/core/db/services';
 import { appUser } from '@/core/session/session';
+import { saveClothesRequestsToSQLite } from '@/core/sync';
 import { LocalKeys } from '@/core/storageKeys';
 import type { OrderCacheKind } from './cacheTableStem';
 import type { TableWorkerReply, TableWorkerRequest } from './types';
@@ -52,9 +54,8 @@ export const defaultTableDependencies: TableDependencies = {
   createWorker: () => createTableWorker<TableWorkerRequest, TableWorkerReply>(),
   readSession: (url) => readTableSession(url),
   currentUserId: () => appUser.value?.id ?? null,
-  writeOrderCache: async () => {
-    throw new Error('Caché de pedidos sin configurar');
-  },
+  writeOrderCache: (kind, rows, userId) =>
+    saveClothesRequestsToSQLite(useStorageService().storageServ, rows, userId as number | string, kind),
   localStore: () => webStores.local,
   clock: systemClock,
 };
