@@ -11,7 +11,8 @@ declare module 'vitest' {
 
 // The built app (npm run build ran before) served as a real browser would load it.
 export async function setup(project: TestProject): Promise<void> {
-  server = await preview({ preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'warn' });
+  // The app is built with --mode development; serve it with the same settings.
+  server = await preview({ mode: 'development', preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('vite preview did not report an address');
   project.provide('appUrl', url.replace(/\/$/, ''));

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { openSession, waitForApp, type Session } from './browser';
+
+const appUrl = inject('appUrl');
+let session: Session | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function shownTitle(s: Session): Promise<string> {
+  await s.page.waitForSelector('ion-router-outlet h1');
+  return (await s.page.textContent('ion-router-outlet .ion-page:not(.ion-page-hidden) h1'))?.trim() ?? '';
+}
+
+describe('route guard in the browser', () => {
+  it('sends a visitor without a token to the login screen, also from a deep link', async () => {
+    session = await openSession();
+    const { page } = session;
+    await page.goto(appUrl);
+    await waitForApp(page);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await shownTitle(session)).toBe('Iniciar sesión');
+
+    await page.goto(`${appUrl}/portal/in-out`);
+    await waitForApp(page);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(session.consoleErrors).toEqual([]);
+  });
+
+  it('sends a user with a stored token from "/" and from /login to home, and opens a deep link', async () => {
+    session = await openSession();
+    const { page } = session;
+    await page.goto(`${appUrl}/login`);
+    await waitForApp(page);
+    await page.evaluate(() => localStorage.setItem('access_token', 'token-de-prueba'));
+
+    await page.goto(appUrl);
+    await waitForApp(page);
+    expect(new URL(page.url()).pathname).toBe('/home');
+
+    await page.goto(`${appUrl}/login`);
+    await waitForApp(page);
+    expect(new URL(page.url()).pathname).toBe('/home');
+
+    await page.goto(`${appUrl}/portal/orders/delivery/detail-distribution/12`);
+    await waitForApp(page);
+    expect(new URL(page.url()).pathname).toBe('/portal/orders/delivery/detail-distribution/12');
+    expect(await shownTitle(session)).toBe('Albarán de entrega');
+    expect(await page.textContent('body')).toContain('Pantalla en preparación');
+    expect(session.consoleErrors).toEqual([]);
+  });
+});
