@@ -1,4 +1,5 @@
-// Benchmarks: cold start of the app against a minimal page on the same stack, in headless Chromium.
+// Benchmarks in headless Chromium: cold start of the app against a minimal page on the same stack,
+// then the catalogue synchronisation (bench/sync.mjs).
 import { build, preview } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
@@ -8,6 +9,7 @@ import { join, basename } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { runCatalogueSyncBench } from './sync.mjs';
 
 const require = createRequire(import.meta.url);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -125,3 +127,13 @@ console.log(
   `ratio     ${fmt(ratios.dbReady)}   ${fmt(ratios.mounted)}  ${fmt(ratios.jsRaw)}  ${fmt(ratios.jsGzip)}`,
 );
 console.log(JSON.stringify({ bench: 'cold-start', app, minimal, ratios }));
+
+// The catalogue synchronisation of a large payload, against the raw engine in the same page.
+{
+  const { server, url } = await serve(join(root, 'dist'));
+  try {
+    await runCatalogueSyncBench({ executablePath, url });
+  } finally {
+    await server.close();
+  }
+}

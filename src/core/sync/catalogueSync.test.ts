@@ -286,14 +286,16 @@ describe('column merge ("1" mode)', () => {
     ]);
   });
 
-  it('updates two rows of one slice with only their own changed columns', async () => {
+  it('updates the rows of one slice with only their own changed columns', async () => {
     await updateTableColumns(f.storage, 'materials', [
       { id: 1, name: 'Nombre nuevo' },
       { id: 2, price: '99' },
+      { id: 3, name: 'Fregona', price: null },
     ]);
-    expect(await f.rows('SELECT id, name, price FROM materials WHERE id IN (1, 2) ORDER BY id')).toEqual([
+    expect(await f.rows('SELECT id, name, price FROM materials ORDER BY id')).toEqual([
       { id: 1, name: 'Nombre nuevo', price: '2.5' },
       { id: 2, name: 'Lejía', price: '99' },
+      { id: 3, name: 'Fregona', price: null },
     ]);
   });
 
@@ -302,7 +304,7 @@ describe('column merge ("1" mode)', () => {
     await updateTableColumns(f.storage, 'materials', rows);
     const executeSet = vi.spyOn(f.storage.db!, 'executeSet');
     const r = await updateTableColumns(f.storage, 'materials', rows.map((row) => ({ ...row, name: `${row.name}!` })));
-    const updates = executeSet.mock.calls.flatMap(([set]) => set as SetStatement[]).filter((s) => s.statement.startsWith('UPDATE'));
+    const updates = executeSet.mock.calls.flatMap(([set]) => set as SetStatement[]).filter((s) => s.statement.includes('UPDATE "materials"'));
     expect(updates.map((u) => (u.values ?? []).length)).toEqual([500 * 3, 3]);
     expect(r.recordsUpdated).toBe(501);
     expect(await f.rows('SELECT name FROM materials WHERE id = 600')).toEqual([{ name: 'M500!' }]);

@@ -150,10 +150,10 @@ async function writePayloadTables(exec: SqlExec, payload: CataloguePayload, map:
 
 // ---------------------------------------------------------------- change detection
 
+const JSON_START = /^\s*[[{]/;
+
 function looksLikeJson(value: unknown): boolean {
-  if (typeof value !== 'string') return false;
-  const t = value.trim();
-  return t.startsWith('[') || t.startsWith('{');
+  return typeof value === 'string' && JSON_START.test(value);
 }
 
 function readJsonSide(value: unknown): unknown {
@@ -231,36 +231,52 @@ function updatedColumnsOf(row: Row): string[] {
   return Object.keys(row).filter((k) => k !== 'id');
 }
 
-/** One UPDATE per slice of changed rows, each column set through a CASE on id. */
+/**
+ * One UPDATE per slice of changed rows (at most 500, and a bounded number of bound values), for all
+ * changed columns together. The slice's rows travel as a VALUES list joined on id: per row its id
+ * and, for each column, a changed flag and the new value; a column the row did not change keeps
+ * its stored value. (A CASE with one branch per row costs time that grows with the square of the
+ * slice when SQLite prepares it; the join stays linear.)
+ */
 export function columnUpdateStatements(table: string, changes: ColumnChangeSet): SetStatement[] {
   const t = quoteIdentifier(table);
   const slices: Row[][] = [];
   let slice: Row[] = [];
-  let bound = 0;
+  let sliceColumns = new Set<string>();
   for (const row of changes.dataToUpdate) {
-    const cost = 1 + 2 * updatedColumnsOf(row).length;
-    if (slice.length > 0 && (slice.length >= MAX_ROWS_PER_STATEMENT || bound + cost > MAX_BOUND_VALUES)) {
+    const columns = new Set([...sliceColumns, ...updatedColumnsOf(row)]);
+    const bound = (slice.length + 1) * (1 + 2 * columns.size);
+    if (slice.length > 0 && (slice.length >= MAX_ROWS_PER_STATEMENT || bound > MAX_BOUND_VALUES)) {
       slices.push(slice);
       slice = [];
-      bound = 0;
+      sliceColumns = new Set(updatedColumnsOf(row));
+    } else {
+      sliceColumns = columns;
     }
     slice.push(row);
-    bound += cost;
   }
   if (slice.length > 0) slices.push(slice);
 
   return slices.map((rows) => {
+    const columns = changes.columnsToUpdate.filter((c) => rows.some((r) => hasField(r, c)));
+    const names = ['"id"', ...columns.flatMap((_, k) => [`"m${k}"`, `"v${k}"`])];
     const values: SqlValue[] = [];
-    const sets: string[] = [];
-    for (const column of changes.columnsToUpdate) {
-      const branches = rows.filter((r) => hasField(r, column));
-      if (branches.length === 0) continue;
-      const c = quoteIdentifier(column);
-      for (const r of branches) values.push(toSqlValue(r.id), toSqlValue(r[column]));
-      sets.push(`${c} = CASE ${branches.map(() => 'WHEN "id" = ? THEN ?').join(' ')} ELSE ${c} END`);
+    for (const r of rows) {
+      values.push(toSqlValue(r.id));
+      for (const c of columns) {
+        if (hasField(r, c)) values.push(1, toSqlValue(r[c]));
+        else values.push(0, null);
+      }
     }
-    for (const r of rows) values.push(toSqlValue(r.id));
-    return { statement: `UPDATE ${t} SET ${sets.join(', ')} WHERE "id" IN (${placeholders(rows.length)});`, values };
+    const tuple = `(${placeholders(names.length)})`;
+    const sets = columns.map((c, k) => {
+      const q = quoteIdentifier(c);
+      return `${q} = CASE WHEN "incoming"."m${k}" THEN "incoming"."v${k}" ELSE ${t}.${q} END`;
+    });
+    const statement =
+      `WITH "incoming"(${names.join(', ')}) AS (VALUES ${new Array(rows.length).fill(tuple).join(',')}) ` +
+      `UPDATE ${t} SET ${sets.join(', ')} FROM "incoming" WHERE ${t}."id" = "incoming"."id";`;
+    return { statement, values };
   });
 }
 

@@ -89,35 +89,39 @@ export interface NormalisedRows {
  */
 export function normaliseRows(table: string, rows: readonly unknown[], columns: readonly string[]): NormalisedRows {
   const canonical = new Map<string, string>(columns.map((c) => [c.toLowerCase(), c]));
+  // Field name → column spelling, or null when refused; worked out once per name.
+  const resolved = new Map<string, string | null>();
   const fields: string[] = [];
-  const seen = new Set<string>();
-  const rejected = new Set<string>();
+  const rejected: string[] = [];
   const out: Row[] = [];
   for (const raw of rows) {
     if (!isRecord(raw)) continue;
     const row: Row = {};
-    for (const [name, value] of Object.entries(raw)) {
-      if (!isSafeIdentifier(name)) {
-        rejected.add(name);
-        continue;
-      }
-      const lower = name.toLowerCase();
-      let column = canonical.get(lower);
+    for (const name of Object.keys(raw)) {
+      let column = resolved.get(name);
       if (column === undefined) {
-        column = name;
-        canonical.set(lower, name);
+        if (isSafeIdentifier(name)) {
+          const lower = name.toLowerCase();
+          column = canonical.get(lower) ?? null;
+          if (column === null) {
+            column = name;
+            canonical.set(lower, name);
+          }
+          if (!fields.includes(column)) fields.push(column);
+        } else {
+          column = null;
+          rejected.push(name);
+        }
+        resolved.set(name, column);
       }
-      if (!seen.has(lower)) {
-        seen.add(lower);
-        fields.push(column);
-      }
+      if (column === null) continue;
       // A field spelt exactly like the column wins over another spelling of it.
-      if (!(column in row) || name === column) row[column] = value;
+      if (name === column || !(column in row)) row[column] = raw[name];
     }
     out.push(row);
   }
-  if (rejected.size > 0) {
-    const names = [...rejected].slice(0, 5).map((n) => JSON.stringify(n.slice(0, 40)));
+  if (rejected.length > 0) {
+    const names = rejected.slice(0, 5).map((n) => JSON.stringify(n.slice(0, 40)));
     console.warn(`Campos descartados en ${table} (nombre de columna no válido):`, names.join(', '));
   }
   return { rows: out, fields };
