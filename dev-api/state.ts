@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import type { FcmToken, InOutRecord, Row, SeedUser, SupervisionRow } from './types';
+
+// The dev-api's whole state, in memory, rebuilt from the JSON seed files on every reset.
+
+// Resolved by path (a `new URL(…, import.meta.url)` would be rewritten by the bundler as an asset).
+const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed');
+
+function readSeed<T>(name: string): T {
+  return JSON.parse(readFileSync(join(SEED_DIR, name), 'utf8')) as T;
+}
+
+interface Seed {
+  users: SeedUser[];
+  catalogue: Record<string, Row[]>;
+  inout: InOutRecord[];
+  holidays: Row[];
+  supervisions: SupervisionRow[];
+}
+
+let seedCache: Seed | null = null;
+function seed(): Seed {
+  seedCache ??= {
+    users: readSeed('users.json'),
+    catalogue: readSeed('catalogue.json'),
+    inout: readSeed('inout.json'),
+    holidays: readSeed('holidays.json'),
+    supervisions: readSeed('supervisions.json'),
+  };
+  return structuredClone(seedCache);
+}
+
+export interface DevState {
+  users: SeedUser[];
+  catalogue: Record<string, Row[]>;
+  inout: InOutRecord[];
+  holidays: Row[];
+  supervisions: SupervisionRow[];
+  fcmTokens: FcmToken[];
+  /** Bearer token → user id. */
+  sessions: Map<string, number>;
+}
+
+export function createState(): DevState {
+  const s = seed();
+  return { ...s, fcmTokens: [], sessions: new Map() };
+}
+
+export function nextId(rows: ReadonlyArray<{ id?: unknown }>): number {
+  return rows.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1;
+}
+
+export function newToken(): string {
+  return randomBytes(24).toString('hex');
+}
+
+/** Local date and time as YYYY-MM-DD HH:mm:ss. */
+export function nowText(date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+}

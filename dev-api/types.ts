@@ -1,0 +1,57 @@
+// Records of the dev-api's in-memory state.
+
+export type Row = Record<string, unknown>;
+
+export interface SeedUser {
+  id: number;
+  dni: string;
+  password_hash: string;
+  birthdate: string;
+  id_profile: number;
+  id_departament: number;
+  name: string;
+  surname: string;
+  email: string | null;
+  phone: string | null;
+  hierarchy: string | null;
+  changed_password: number;
+  type_of_worker: string | null;
+  pending_verification: string | null;
+  see_material_delivery: boolean;
+  lang: string;
+  developer: number;
+  maintainer: number;
+  last_login_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface InOutRecord extends Row {
+  id: number;
+  id_user: number;
+  date: string;
+  rows: InOutPunch[];
+}
+
+export interface InOutPunch {
+  id: number;
+  id_row: number;
+  type: 'in' | 'out';
+  comments: string;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface SupervisionRow extends Row {
+  id: number;
+  id_user: number;
+  sent: number;
+}
+
+export interface FcmToken {
+  id: number;
+  id_user: number;
+  fcm_token: string;
+  device_token: string | null;
+}
