@@ -133,7 +133,14 @@ async function inPage({ tableRows }) {
   const full = await timed(() => sync.syncCataloguePayload(storage, first));
   const same = await timed(() => sync.syncCataloguePayload(storage, first));
   const merge = await timed(() => sync.syncCataloguePayload(storage, changed));
-  const check = (await storage.query('SELECT count(*) AS n FROM community_service_hours_workers')).values[0].n;
+  // The merge must have written what it reports: row 1 changed its texts, 5% new rows arrived.
+  const t = 'community_service_hours_workers';
+  const [{ n }] = (await storage.query(`SELECT count(*) AS n FROM ${t}`)).values;
+  const [{ hours }] = (await storage.query(`SELECT hours FROM ${t} WHERE id = 1`)).values;
+  const [{ same: unchanged }] = (await storage.query(`SELECT hours AS same FROM ${t} WHERE id = 2`)).values;
+  if (n !== changed[t].length || hours !== 'hours 0 *' || unchanged !== 'hours 1') {
+    throw new Error(`merge wrote unexpected rows: ${JSON.stringify({ n, hours, unchanged })}`);
+  }
 
   // The raw engine: the same tables and rows through prepared statements in one transaction.
   const SQL = await window.initSqlJs({ locateFile: (f) => `/assets/${f}` });
@@ -168,7 +175,6 @@ async function inPage({ tableRows }) {
   return {
     rows: countRows(first),
     mergeRows: countRows(changed),
-    check,
     full: strip(full),
     same: strip(same),
     merge: strip(merge),
