@@ -356,6 +356,13 @@ describe('syncTablesMap', () => {
     ).rejects.toThrow(/^Error en holidays: Error sincronizando holidays: /);
     expect(await f.rows('SELECT count(*) AS n FROM locations')).toEqual([{ n: 0 }]);
   });
+
+  it('fails on a table the database does not have instead of reporting rows it never wrote', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(syncTablesMap(f.storage, { a: [{ id: 1 }] }, { a: 'no_such_table' })).rejects.toThrow(
+      'Error en no_such_table: Error sincronizando no_such_table: no existe la tabla no_such_table',
+    );
+  });
 });
 
 describe('value comparison', () => {

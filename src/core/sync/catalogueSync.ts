@@ -97,6 +97,7 @@ function inferColumnType(rows: readonly Row[], field: string): 'INTEGER' | 'TEXT
  */
 async function prepareRows(exec: SqlExec, table: string, rows: readonly unknown[]): Promise<PreparedRows> {
   const columns = await tableColumnNames(exec, table);
+  if (columns.length === 0) throw new Error(`no existe la tabla ${table}`);
   const normalised = normaliseRows(table, rows, columns);
   const have = new Set(columns.map((c) => c.toLowerCase()));
   const missing = normalised.fields.filter((f) => !have.has(f.toLowerCase()));
