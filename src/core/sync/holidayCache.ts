@@ -1,4 +1,5 @@
 import type { StorageService } from '@/core/db/storageService';
+import { convertToGetParams } from '@/core/helpers';
 import { tableColumns } from '@/core/db/schemaData';
 import { LocalKeys } from '@/core/storageKeys';
 import type { Row, SqlValue } from '@/platform/sqlite/types';
@@ -25,13 +26,6 @@ function holidayValue(row: Row, column: string): SqlValue {
   return toSqlValue(value);
 }
 
-/** Query text: key=value pairs, values percent-encoded, in the object's order. */
-function queryText(params: Record<string, unknown>): string {
-  return Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&');
-}
-
 /** Replaces each request in the holidays table, all in one transaction. */
 export async function saveHolidaysToSQLite(storage: StorageService, holidays: readonly HolidayRequest[]): Promise<void> {
   const rows = (Array.isArray(holidays) ? holidays : []).filter(isRecord);
@@ -44,7 +38,7 @@ export async function saveHolidaysToSQLite(storage: StorageService, holidays: re
 export async function syncHolidays(storage: StorageService, userId: number | string, limit = 1000): Promise<HolidaySyncAnswer> {
   const path =
     '/holidays/table?' +
-    queryText({ limit, page: 1, ascending: true, query: JSON.stringify({ id_user: userId }) });
+    convertToGetParams({ limit, page: 1, ascending: true, query: JSON.stringify({ id_user: userId }) });
   const response = await syncHttp().get(path);
   const body = response.data;
   const list = isRecord(body) && Array.isArray(body.data) ? (body.data as HolidayRequest[]) : [];
