@@ -25,7 +25,7 @@ function checkSettings(mode: string) {
     'VITE_SERVER_ROOT_WEB', 'VITE_SERVER_ROOT_ANDROID', 'VITE_SERVER_ROOT_IOS', 'VITE_APP_KEY',
     'VITE_CRYPTO_PASSPHRASE', 'VITE_CRYPTO_SALT', 'VITE_CRYPTO_IV', 'VITE_COMPANY_LEGAL_NAME',
     'VITE_DELIVERY_COMPANY_NAME', 'VITE_DELIVERY_COMPANY_ADDRESS', 'VITE_DELIVERY_COMPANY_TAX_ID',
-    'VITE_DELIVERY_COMPANY_PHONE', 'VITE_AVATAR_HOST',
+    'VITE_DELIVERY_COMPANY_PHONE', 'VITE_AVATAR_HOST', 'VITE_SUPPORT_EMAIL', 'VITE_SUPPORT_EMAIL_LINK',
   ].filter((k) => !env[k]);
   if (missing.length > 0) throw new Error(`Missing build settings: ${missing.join(', ')} (see .env.example)`);
 }

@@ -15,6 +15,9 @@ export interface AppConfig {
   companyLegalName: string;
   deliveryCompany: DeliveryCompany;
   avatarHost: string;
+  /** Support address shown on the no-e-mail notice, and the address its mail link writes to. */
+  supportEmail: string;
+  supportEmailLink: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -57,6 +60,8 @@ export function readConfig(env: Env): AppConfig {
       phone: text(env, 'VITE_DELIVERY_COMPANY_PHONE', missing),
     },
     avatarHost: stripSlash(text(env, 'VITE_AVATAR_HOST', missing)),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', missing),
+    supportEmailLink: text(env, 'VITE_SUPPORT_EMAIL_LINK', missing),
   };
   const problems = missing.map((k) => `${k} is missing`);
   const push = env.VITE_PUSH_WEB_CONFIG;

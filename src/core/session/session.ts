@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { webStores } from '@/platform/webStores';
 import { preferences } from '@/platform/preferences';
 import { decryptValue, encryptValue } from '@/core/http/crypto';
+import { readAccessToken as readStoredToken } from '@/core/http/client';
 import { isTruthyFlag } from '@/core/text';
 import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
@@ -38,16 +39,7 @@ export async function saveStoredUser(user: UserRecord): Promise<void> {
 
 /** The access token, decrypted; a token that cannot be decrypted is removed and counts as absent. */
 export function readAccessToken(): string | null {
-  const stored = webStores.local.getItem(LocalKeys.accessToken);
-  if (!stored) return null;
-  try {
-    const token = decryptValue(stored);
-    if (token === undefined || token === null || token === '') throw new Error('token vacío');
-    return String(token);
-  } catch {
-    webStores.local.removeItem(LocalKeys.accessToken);
-    return null;
-  }
+  return readStoredToken(webStores.local);
 }
 
 export function hasAccessToken(): boolean {

@@ -1,0 +1,103 @@
+import type { KeyValueStore } from '@/platform/webStores';
+import type { PreferencesStore } from '@/platform/preferences';
+import type { StorageService } from '@/core/db/storageService';
+import { encryptValue } from '@/core/http/crypto';
+import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
+import { hasEmail, mustChangePassword, userFromServer, type UserRecord } from '@/core/session/userRecord';
+import { logMobile } from './appLogs';
+
+export interface LoginResponse {
+  access_token?: string;
+  user?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export interface LoginDeps {
+  loginUser(username: string, password: string): Promise<LoginResponse>;
+  storage: StorageService;
+  local: KeyValueStore;
+  preferences: PreferencesStore;
+  setAppUser(user: UserRecord): void;
+  /** Stores or removes the remembered credentials, as the remember box says. */
+  persistRemembered(): void | Promise<void>;
+  log?: typeof logMobile;
+}
+
+export type LoginOutcome =
+  | { kind: 'failed' }
+  | { kind: 'no-email' }
+  | { kind: 'signed-in'; user: UserRecord };
+
+interface RequestFailure {
+  message?: string;
+  response?: { status?: number; data?: unknown };
+}
+
+/** Replaces the one `user` row with the signed-in user's. */
+async function replaceUserRow(storage: StorageService, user: UserRecord): Promise<void> {
+  await storage.transaction(async (tx) => {
+    await tx.run('DELETE FROM user');
+    await tx.run(
+      'INSERT INTO user (id, id_profile, id_departament, name, surname, email, phone, hierarchy, pending_verification) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        user.id,
+        user.id_profile as number | null,
+        user.id_departament,
+        user.name,
+        user.surname,
+        user.email,
+        user.phone as string | null,
+        user.hierarchy,
+        user.pending_verification as string | null,
+      ],
+    );
+  });
+}
+
+/** Signs a user in and writes the signed-in state; what the screen shows follows from the outcome. */
+export async function performLogin(username: string, password: string, deps: LoginDeps): Promise<LoginOutcome> {
+  const log = deps.log ?? logMobile;
+  log('Iniciando login', { username });
+  let answer: LoginResponse;
+  try {
+    answer = await deps.loginUser(username, password);
+  } catch (err) {
+    const failure = err as RequestFailure;
+    log('Error en login', {
+      error: failure?.message ?? String(err),
+      response: failure?.response ? { status: failure.response.status, data: failure.response.data } : null,
+    });
+    return { kind: 'failed' };
+  }
+  if (!answer?.user || typeof answer.user !== 'object') {
+    log('Error en login', { error: 'Respuesta sin usuario', response: null });
+    return { kind: 'failed' };
+  }
+  const user = userFromServer(answer.user);
+  log('Login exitoso', { userId: user.id, userName: user.name });
+  if (!hasEmail(user) && mustChangePassword(user)) return { kind: 'no-email' };
+
+  try {
+    deps.setAppUser(user);
+    try {
+      await replaceUserRow(deps.storage, user);
+    } catch (err) {
+      console.error('Error guardando el usuario en la base de datos local:', err);
+    }
+    deps.local.setItem(LocalKeys.lastUpdate, '0');
+    deps.local.setItem(LocalKeys.lastUpdateInout, '0');
+    deps.local.setItem(LocalKeys.lastUpdateClothesRequests, '0');
+    deps.local.setItem(LocalKeys.idProfile, String(user.id_profile ?? ''));
+    deps.local.setItem(LocalKeys.typeOfWorker, user.type_of_worker ?? '');
+    deps.local.setItem(LocalKeys.pendingVerification, user.pending_verification == null ? '' : String(user.pending_verification));
+    await deps.persistRemembered();
+    await deps.preferences.set(PreferenceKeys.user, encryptValue(JSON.stringify(user)) as string);
+    if (answer.access_token) deps.local.setItem(LocalKeys.accessToken, encryptValue(String(answer.access_token)) as string);
+    return { kind: 'signed-in', user };
+  } catch (err) {
+    const e = err as Error;
+    log('Error al guardar datos de usuario', { error: e?.message ?? String(err), stack: e?.stack ?? null });
+    console.error('Error guardando datos:', e?.message ?? err);
+    return { kind: 'failed' };
+  }
+}
