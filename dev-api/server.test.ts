@@ -31,6 +31,12 @@ const PROTECTED: Array<[string, string]> = [
   ['POST', '/api/supervisions/send/1'],
   ['GET', '/api/supervisions/download/1'],
   ['GET', '/api/media/materials/1.png'],
+  ['POST', '/api/incidents?id_theme=1&id_sub_theme=1&content=x'],
+  ['GET', '/api/incidents/table'],
+  ['GET', '/api/incidents/1'],
+  ['POST', '/api/incidents/1/messages'],
+  ['POST', '/api/incidents/1?status=closed'],
+  ['POST', '/api/incidents/1/notify'],
   ['POST', '/api/auth/logout'], // last: it ends the session
 ];
 
@@ -206,6 +212,32 @@ function expectValidPdf(bytes: Buffer) {
   const start = text.indexOf('stream\n') + 'stream\n'.length;
   expect(text.slice(start + length, start + length + '\nendstream'.length)).toBe('\nendstream');
 }
+
+describe('incidents', () => {
+  it('opens, lists, answers and closes only the user own incidents', async () => {
+    const employee = sessionHeaders(app, await loginToken(app, DEMO.employee));
+    const supervisor = sessionHeaders(app, await loginToken(app, DEMO.supervisor));
+    for (const [method, url] of [['GET', '/api/incidents/1'], ['POST', '/api/incidents/1/messages'], ['POST', '/api/incidents/1?status=closed'], ['POST', '/api/incidents/1/notify']]) {
+      expect((await app.inject({ method: method as 'GET', url, headers: supervisor, payload: method === 'POST' ? {} : undefined })).statusCode, url).toBe(404);
+    }
+    expect((await app.inject({ method: 'GET', url: '/api/incidents/table?limit=1000&page=1', headers: supervisor })).json().total).toBe(0);
+
+    const bad = await app.inject({ method: 'POST', url: '/api/incidents?id_theme=1&id_sub_theme=3&content=x', headers: supervisor });
+    expect(bad.statusCode).toBe(422);
+    const created = await app.inject({ method: 'POST', url: `/api/incidents?id_theme=3&id_sub_theme=5&content=${encodeURIComponent('La puerta del garaje no cierra')}`, headers: supervisor });
+    expect(created.statusCode).toBe(201);
+    const incident = created.json();
+    expect(incident).toMatchObject({ id_user: DEMO.supervisor.id, status: 'open', messages: [{ message: 'La puerta del garaje no cierra', channel: 'public' }] });
+
+    const message = await app.inject({ method: 'POST', url: `/api/incidents/${incident.id}/messages`, headers: supervisor, payload: { message: '', files: ['data:image/png;base64,iVBORw0KGgo='], channel: 'public' } });
+    expect(message.statusCode).toBe(201);
+    expect(message.json().attachments[0]).toMatchObject({ mime: 'image/png', path: expect.stringMatching(/^media\/incidents\/.+\.png$/) });
+    const closed = await app.inject({ method: 'POST', url: `/api/incidents/${incident.id}?id_theme=3&id_sub_theme=5&id_responsible=100&status=closed`, headers: supervisor });
+    expect(closed.json()).toMatchObject({ status: 'closed', closed_by: DEMO.supervisor.id });
+    const own = await app.inject({ method: 'GET', url: '/api/incidents/1', headers: employee });
+    expect(own.json().messages).toHaveLength(3);
+  });
+});
 
 describe('punches', () => {
   it('appends a punch to the day record of the token user and validates the payload', async () => {

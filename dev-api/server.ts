@@ -6,6 +6,7 @@ import { developmentAppKey, modeFrom, type DevApiMode } from './settings';
 import { createState } from './state';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
+import { incidentRoutes } from './routes/incidents';
 import { mediaRoutes } from './routes/media';
 import { portalRoutes } from './routes/portal';
 import { supervisionRoutes } from './routes/supervisions';
@@ -68,6 +69,7 @@ export function buildDevApi(options: DevApiOptions = {}): DevApi {
   catalogueRoutes(app, ctx);
   portalRoutes(app, ctx);
   supervisionRoutes(app, ctx);
+  incidentRoutes(app, ctx);
   mediaRoutes(app, ctx);
 
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: 'Recurso no encontrado' }));

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import type { FcmToken, InOutRecord, Row, SeedUser, SupervisionRow } from './types';
+import type { FcmToken, Incident, InOutRecord, Row, SeedUser, SupervisionRow } from './types';
 
 // The dev-api's whole state, in memory, rebuilt from the JSON seed files on every reset.
 
@@ -19,6 +19,7 @@ interface Seed {
   inout: InOutRecord[];
   holidays: Row[];
   supervisions: SupervisionRow[];
+  incidents: Incident[];
 }
 
 let seedCache: Seed | null = null;
@@ -29,6 +30,7 @@ function seed(): Seed {
     inout: readSeed('inout.json'),
     holidays: readSeed('holidays.json'),
     supervisions: readSeed('supervisions.json'),
+    incidents: readSeed('incidents.json'),
   };
   return structuredClone(seedCache);
 }
@@ -39,6 +41,7 @@ export interface DevState {
   inout: InOutRecord[];
   holidays: Row[];
   supervisions: SupervisionRow[];
+  incidents: Incident[];
   fcmTokens: FcmToken[];
   /** Bearer token → user id. */
   sessions: Map<string, number>;

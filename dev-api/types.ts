@@ -55,3 +55,45 @@ export interface FcmToken {
   fcm_token: string;
   device_token: string | null;
 }
+
+export interface IncidentAttachment {
+  id: number;
+  id_incident: number;
+  id_message: number;
+  mime: string;
+  name: string;
+  path: string;
+  size: number;
+  deleted_at: string | null;
+  created_at: string;
+}
+
+export interface IncidentMessage {
+  id: number;
+  id_incident: number;
+  id_user: number;
+  message: string;
+  channel: 'public' | 'private';
+  attachments: IncidentAttachment[];
+  readed: number;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface Incident extends Row {
+  id: number;
+  id_user: number;
+  id_responsible: number | null;
+  closed_by: number | null;
+  id_theme: number;
+  id_sub_theme: number;
+  status: 'open' | 'closed';
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+  user: { id: number; name: string; surname: string };
+  responsible: { id: number; name: string; surname: string } | null;
+  user_closed_by: { id: number; name: string; surname: string } | null;
+  messages: IncidentMessage[];
+}

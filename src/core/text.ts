@@ -11,7 +11,12 @@ export function normalizeForSearch(value: unknown): string {
     .toLowerCase();
 }
 
-/** Encodes one id or name for use as a single segment of a URL path. */
+/**
+ * Encodes one id or name for use as a single segment of a URL path. An empty value, "." or ".." would change
+ * which resource the path names (URL parsers resolve dot segments even when percent-encoded), so they are refused.
+ */
 export function encodePathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new Error(`Identificador no válido en la dirección: "${text}"`);
+  return encodeURIComponent(text);
 }
