@@ -1,0 +1,331 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { config } from '@/config';
+import { openTestDatabase } from '@/core/db/testing';
+import { apiClient } from '@/core/http/client';
+import { encryptValue } from '@/core/http/crypto';
+import { ApiRequestError } from '@/core/http/errors';
+import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
+import { memoryPreferences, preferences } from '@/platform/preferences';
+import { memoryStore, setWebStores, webStores } from '@/platform/webStores';
+import { buildDevApi, type DevApi } from '../../../dev-api/server';
+import { DEMO, loginToken } from '../../../dev-api/testing';
+import { ApiService } from './apiService';
+import { ImageLoader } from './imageLoader';
+import { getMediaUrl } from './media';
+import type { InOutPayload } from './types';
+
+// The service against the running dev-api over loopback, through the app's own client.
+
+interface Logged {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+let api: DevApi;
+let origin: string;
+const originalBase = apiClient.defaults.baseURL;
+
+beforeAll(async () => {
+  api = buildDevApi({ mode: 'test' });
+  await api.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(api.server.address() as { port: number }).port}`;
+  apiClient.defaults.baseURL = `${origin}/api`;
+});
+
+afterAll(async () => {
+  apiClient.defaults.baseURL = originalBase;
+  await api.close();
+});
+
+beforeEach(async () => {
+  await api.inject({ method: 'POST', url: '/__dev/reset' });
+  setWebStores(memoryStore(), memoryStore());
+  preferences.store = memoryPreferences();
+});
+
+async function signIn(who: { username: string; password: string }): Promise<void> {
+  const token = await loginToken(api, who);
+  webStores.local.setItem(LocalKeys.accessToken, encryptValue(token) as string);
+  await api.inject({ method: 'DELETE', url: '/__dev/requests' });
+}
+
+async function received(): Promise<Logged[]> {
+  return (await api.inject({ method: 'GET', url: '/__dev/requests' })).json().requests;
+}
+
+async function fault(f: Record<string, unknown>): Promise<void> {
+  const res = await api.inject({ method: 'POST', url: '/__dev/faults', payload: f });
+  expect(res.statusCode).toBe(200);
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (err) {
+    return err;
+  }
+  throw new Error('expected a rejection');
+}
+
+function punch(overrides: Partial<InOutPayload> = {}): InOutPayload {
+  return { method: 'ip', type: 'in', comments: '', lat: 39.47, lng: -0.37, date: '2027-01-04 00:00:00', row_created_at: '2027-01-04 08:00:00', ...overrides };
+}
+
+/** A supervision whose JSON text is exactly `length` characters long. */
+function supervisionOfLength(length: number): Record<string, unknown> {
+  const base = { id: '1', id_client: '1', client: 'Residencial Las Acacias', questions: [], final_answer: { comment: 'ok' }, pad: '' };
+  const padding = length - JSON.stringify(base).length;
+  const payload = { ...base, pad: 'x'.repeat(padding) };
+  expect(JSON.stringify(payload)).toHaveLength(length);
+  return payload;
+}
+
+describe('ping', () => {
+  it('answers the server data, with the application headers', async () => {
+    expect(await ApiService.ping()).toMatchObject({ status: 'ok' });
+    const [req] = await received();
+    expect(req.headers).toMatchObject({ 'mobile-app': config.appKey, appversion: '0.1', accept: 'application/json' });
+  });
+
+  it('rejects with a classified error and a 10 s time-out', async () => {
+    await fault({ path: '/api/ping', status: 503 });
+    const err = await rejection(ApiService.ping());
+    expect(err).toBeInstanceOf(ApiRequestError);
+    expect(err).toMatchObject({ message: expect.stringMatching(/^Error en ping: /), errorType: 'server' });
+    expect(((err as ApiRequestError).originalError as { config: { timeout: number } }).config.timeout).toBe(10_000);
+    await fault({ path: '/api/ping', drop: true });
+    expect(await rejection(ApiService.ping())).toMatchObject({ errorType: 'network' });
+  });
+});
+
+describe('loginUser', () => {
+  it('answers the login data and empties the photo list first', async () => {
+    await preferences.store.set(PreferenceKeys.photos, '[{"id":1}]');
+    const data = await ApiService.loginUser(DEMO.employee.username, DEMO.employee.password);
+    expect(data.user).toMatchObject({ id: DEMO.employee.id });
+    expect(typeof data.access_token).toBe('string');
+    expect(await preferences.store.get(PreferenceKeys.photos)).toBe('');
+    const [req] = await received();
+    expect(req).toMatchObject({ method: 'POST', path: '/api/auth/login', body: { username: DEMO.employee.username, password: '***' } });
+  });
+
+  it('passes a refused login through unchanged and keeps the photos', async () => {
+    await preferences.store.set(PreferenceKeys.photos, '[{"id":1}]');
+    const err = await rejection(ApiService.loginUser(DEMO.employee.username, 'mala'));
+    expect(err).not.toBeInstanceOf(ApiRequestError);
+    expect(err).toMatchObject({ response: { status: 401 } });
+    expect(await preferences.store.get(PreferenceKeys.photos)).toBe('[{"id":1}]');
+  });
+});
+
+describe('session headers', () => {
+  it('reach the server with a stored token, and a corrupt token leaves the user signed out', async () => {
+    await signIn(DEMO.employee);
+    expect(await ApiService.getListIncident()).toMatchObject({ total: 1 });
+    webStores.local.setItem(LocalKeys.accessToken, 'deadbeef');
+    expect(await rejection(ApiService.getListIncident())).toMatchObject({ response: { status: 401 } });
+    expect(webStores.local.getItem(LocalKeys.accessToken)).toBeNull();
+  });
+});
+
+describe('incidents', () => {
+  beforeEach(() => signIn(DEMO.employee));
+
+  it('opens an incident with its first message in the query and no body', async () => {
+    const data = await ApiService.getIncidentsId(3, 5, 'No cierra la puerta & hay 2 llaves');
+    expect(data).toMatchObject({ id: 2, status: 'open', messages: [{ message: 'No cierra la puerta & hay 2 llaves' }] });
+    const [req] = await received();
+    expect(req).toMatchObject({ method: 'POST', path: '/api/incidents', query: { id_theme: '3', id_sub_theme: '5', content: 'No cierra la puerta & hay 2 llaves' } });
+    expect(req.body ?? null).toBeNull();
+  });
+
+  it('rejects a refused opening with a plain error naming the operation', async () => {
+    const err = await rejection(ApiService.getIncidentsId(1, 5, 'x'));
+    expect(err).not.toBeInstanceOf(ApiRequestError);
+    expect((err as Error).message).toBe('Error en getIncidentsId: Request failed with status code 422');
+  });
+
+  it('lists, reads, answers, closes and notifies', async () => {
+    const list = (await ApiService.getListIncident('ignorado')) as { data: Array<{ id: number }> };
+    expect(list.data.map((i) => i.id)).toEqual([1]);
+    expect((await received())[0].query).toEqual({ limit: '1000', page: '1', orderBy: 'id', ascending: '1' });
+
+    expect(await ApiService.getChatIncident(1)).toMatchObject({ id: 1, messages: expect.any(Array) });
+    const message = await ApiService.sendMessageIncident(1, { message: 'Gracias', files: [], channel: 'public' });
+    expect(message).toMatchObject({ id_incident: 1, message: 'Gracias' });
+    const closed = await ApiService.sendClosedIncidence(1, { id_theme: 2, id_sub_theme: 3, id_responsible: 100, status: 'closed' });
+    expect(closed).toMatchObject({ status: 'closed', closed_by: DEMO.employee.id });
+    const notice = await ApiService.sendNotifyIncidence(1, {
+      type: 'incident_closed',
+      title: 'Incidencia Cerrada',
+      message: 'La incidencia #1 ha sido marcada como solucionada por el usuario.',
+      user_response: 'Sí',
+      closed_at: '2027-01-01T10:00:00.000Z',
+    });
+    expect(notice).toMatchObject({ message: expect.any(String) });
+    const notify = (await received()).at(-1) as Logged;
+    expect(notify.path).toBe('/api/incidents/1/notify');
+    expect(notify.query).toMatchObject({ title: 'Incidencia Cerrada', user_response: 'Sí' });
+  });
+
+  it('passes other failures through unchanged and keeps ids inside their path segment', async () => {
+    const err = await rejection(ApiService.getChatIncident('../supervisions/table'));
+    expect(err).toMatchObject({ response: { status: 404 } });
+    expect(err).not.toBeInstanceOf(ApiRequestError);
+    await rejection(ApiService.sendMessageIncident('1/../2', { message: 'x', files: [], channel: 'public' }));
+    expect((await received()).map((r) => r.path)).toEqual(['/api/incidents/..%2Fsupervisions%2Ftable', '/api/incidents/1%2F..%2F2/messages']);
+    await expect(ApiService.getChatIncident('..')).rejects.toThrow('Identificador no válido');
+    expect(await received()).toHaveLength(2);
+  });
+});
+
+describe('supervisions', () => {
+  beforeEach(() => signIn(DEMO.supervisor));
+
+  it('sends one, lists the own ones and has its PDF e-mailed', async () => {
+    const created = await ApiService.sendSupervision({ id: '2', id_client: '2', client: 'Residencial Las Acacias', questions: [], final_answer: { comment: 'Correcto' } });
+    expect(created).toMatchObject({ id: 5, id_user: DEMO.supervisor.id });
+    const list = (await ApiService.getListMySupervisions(999)) as { data: Array<{ id: number; id_user: number; sent: number }> };
+    expect(list.data.map((s) => s.id)).toEqual([1, 2, 3, 5]);
+    const listed = (await received()).at(-1) as Logged;
+    expect(listed.query).toEqual({ limit: '1000', page: '1', orderBy: 'id', ascending: 'true', query: '{"id_user":999}' });
+
+    expect(await ApiService.sendSupervisionPdf(5)).toBe(true);
+    const again = (await ApiService.getListMySupervisions(DEMO.supervisor.id)) as { data: Array<{ id: number; sent: number }> };
+    expect(again.data.find((s) => s.id === 5)?.sent).toBe(1);
+  });
+
+  it('sendSupervisionPdf answers false, never rejecting, on a refusal, a 500 and when offline', async () => {
+    expect(await ApiService.sendSupervisionPdf(4)).toBe(false); // another supervisor's
+    await fault({ path: '/api/supervisions/send/2', status: 500 });
+    expect(await ApiService.sendSupervisionPdf(2)).toBe(false);
+    await fault({ path: '/api/supervisions/send/2', drop: true });
+    expect(await ApiService.sendSupervisionPdf(2)).toBe(false);
+    apiClient.defaults.baseURL = 'http://127.0.0.1:9/api'; // nothing listens there
+    try {
+      expect(await ApiService.sendSupervisionPdf(2)).toBe(false);
+    } finally {
+      apiClient.defaults.baseURL = `${origin}/api`;
+    }
+    expect(await ApiService.sendSupervisionPdf('..')).toBe(false);
+  });
+
+  it('uses the size tiers of the time-out at exactly 1 MiB and 5 MiB', async () => {
+    await fault({ path: '/api/supervisions', status: 500 });
+    const MIB = 1024 * 1024;
+    for (const [length, timeout] of [
+      [MIB, 60_000],
+      [MIB + 1, 120_000],
+      [5 * MIB, 120_000],
+      [5 * MIB + 1, 300_000],
+    ]) {
+      const err = await rejection(ApiService.sendSupervision(supervisionOfLength(length)));
+      expect(err, String(length)).toBeInstanceOf(ApiRequestError);
+      expect(err).toMatchObject({ errorType: 'server', message: expect.stringMatching(/^Error en sendSupervision: /) });
+      expect((err as ApiRequestError).config, String(length)).toMatchObject({ timeout });
+    }
+  });
+
+  it('a list failure rejects with a plain error naming the operation', async () => {
+    await fault({ path: '/api/supervisions/table', status: 500 });
+    const err = await rejection(ApiService.getListMySupervisions(2));
+    expect(err).not.toBeInstanceOf(ApiRequestError);
+    expect((err as Error).message).toBe('Error en getListMySupervisions: Request failed with status code 500');
+  });
+});
+
+describe('clock punches', () => {
+  beforeEach(() => signIn(DEMO.employee));
+
+  it('postInOut answers the recorded day on any 2xx', async () => {
+    const data = await ApiService.postInOut(punch());
+    expect(data).toMatchObject({ id_user: DEMO.employee.id, rows: [{ type: 'in', created_at: '2027-01-04 08:00:00' }] });
+    expect((await received())[0].body).toEqual(punch());
+  });
+
+  it.each([
+    ['a 500 answer', { status: 500 }, 'server'],
+    ['a dropped connection', { drop: true }, 'network'],
+  ])('postInOut rejects on %s with errorType %s', async (_name, f, errorType) => {
+    await fault({ path: '/api/inout', method: 'POST', ...f });
+    const err = await rejection(ApiService.postInOut(punch()));
+    expect(err).toBeInstanceOf(ApiRequestError);
+    expect(err).toMatchObject({ errorType, message: expect.stringMatching(/^Error en postInOut: /) });
+  });
+
+  it('postInOut classifies a refused punch as a client error', async () => {
+    expect(await rejection(ApiService.postInOut(punch({ type: 'x' as 'in' })))).toMatchObject({ errorType: 'client', response: { status: 422 } });
+  });
+
+  it('getListInOut replaces the local rows first, then merges new and changed ones', async () => {
+    const { services } = await openTestDatabase();
+    const storage = services.storageServ;
+    const first = await ApiService.getListInOut(storage, 999);
+    expect((await received())[0].query).toEqual({ limit: '1000', page: '1', query: '{"id_user":999}' });
+    expect(first.locations.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(first.syncResult).toEqual({ hasChanges: true, processed: 3, newRecordsInserted: 3, recordsUpdated: 0 });
+    expect(webStores.local.getItem(LocalKeys.lastUpdateInout)).toBe('1');
+    const stored = await storage.query('SELECT id, id_user, rows FROM locations ORDER BY id');
+    expect(stored.values?.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(JSON.parse(String(stored.values?.[0].rows))).toHaveLength(2);
+
+    await ApiService.postInOut(punch({ date: '2026-12-30 00:00:00', row_created_at: '2026-12-30 16:00:00' })); // a changed day
+    await ApiService.postInOut(punch()); // a new day
+    const second = await ApiService.getListInOut(storage, DEMO.employee.id, 10);
+    expect(second.syncResult).toEqual({ hasChanges: true, processed: 2, newRecordsInserted: 1, recordsUpdated: 1 });
+    const day = await storage.query('SELECT rows FROM locations WHERE id = ?', [2]);
+    expect(JSON.parse(String(day.values?.[0].rows))).toHaveLength(3);
+
+    const third = await ApiService.getListInOut(storage, DEMO.employee.id);
+    expect(third.syncResult).toMatchObject({ hasChanges: false, processed: 0 });
+  });
+
+  it('getListInOut passes a failed request through unchanged', async () => {
+    const { services } = await openTestDatabase();
+    await fault({ path: '/api/inout/table', status: 502 });
+    const err = await rejection(ApiService.getListInOut(services.storageServ, 1));
+    expect(err).toMatchObject({ response: { status: 502 } });
+    expect(err).not.toBeInstanceOf(ApiRequestError);
+    expect(webStores.local.getItem(LocalKeys.lastUpdateInout)).toBeNull();
+  });
+});
+
+describe('server pictures', () => {
+  it('loads a media picture with the token through the app client, once', async () => {
+    await signIn(DEMO.employee);
+    const blobs: Blob[] = [];
+    const loader = new ImageLoader({ objectUrls: { create: (b) => `blob:t/${blobs.push(b)}`, revoke: () => {} } });
+    const url = getMediaUrl('media/materials/1.png', apiClient.defaults.baseURL) as string;
+    expect(url).toBe(`${origin}/api/media/materials/1.png`);
+    const token = 'ignored-the-stored-one-wins';
+    expect(await loader.fetch(`${url}?v=1`, apiClient, token, 'image/png')).toBe('blob:t/1');
+    expect(await loader.fetch(url, apiClient, token, 'image/png')).toBe('blob:t/1');
+    expect(blobs[0].type).toBe('image/png');
+    expect(blobs[0].size).toBeGreaterThan(50);
+    expect((await received()).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/media/materials/1.png']);
+  });
+
+  it('builds media addresses under the API base', () => {
+    expect(getMediaUrl('/media/clothes/2.png', 'https://srv.example/api')).toBe('https://srv.example/api/media/clothes/2.png');
+    expect(getMediaUrl('media/clothes/2.png', 'https://srv.example/api/')).toBe('https://srv.example/api/media/clothes/2.png');
+    expect(getMediaUrl('', 'https://srv.example/api')).toBeNull();
+    expect(getMediaUrl(null)).toBeNull();
+  });
+});
+
+describe('the service object', () => {
+  it('offers every server call and the synchronisation operations under their names', () => {
+    for (const name of [
+      'ping', 'convertToGetParams', 'logoutUser', 'loginUser', 'getIncidentsId', 'getListIncident', 'getChatIncident',
+      'sendMessageIncident', 'sendClosedIncidence', 'sendNotifyIncidence', 'sendSupervision', 'sendSupervisionPdf',
+      'getListMySupervisions', 'getListInOut', 'postInOut', 'getCoordinatorsData', 'syncTablesMap', 'updateTableColumns', 'syncHolidays',
+    ]) {
+      expect(typeof (ApiService as unknown as Record<string, unknown>)[name], name).toBe('function');
+    }
+    expect(ApiService.convertToGetParams({ a: 'b c', n: 5 })).toBe('a=b%20c&n=5');
+    expect(ApiService.convertToGetParams({})).toBe('');
+  });
+});

@@ -1,0 +1,26 @@
+import type { StorageService } from '@/core/db/storageService';
+import { apiClient } from '@/core/http/client';
+import { logoutUser } from '@/core/session/logout';
+import { defaultWipeDeps } from '@/core/session/wipe';
+import { SyncService } from '@/core/sync';
+import { pageLocation } from '@/platform/pageLocation';
+import { revokeImageCache } from './imageLoader';
+import { serverCalls } from './serverCalls';
+
+// The one API service: the server calls, the synchronisation and cache operations, and the logout, under their own
+// names on one object, so that each can reach the others through it and the offline queue can name them.
+
+const sessionCalls = {
+  /** Tells the server, wipes the device and restarts at the login screen. */
+  logoutUser(storage: StorageService, options: { preserveRemembered?: boolean } = {}): Promise<true> {
+    return logoutUser(storage, { preserveRemembered: options.preserveRemembered ?? false }, {
+      postLogout: () => apiClient.post('/auth/logout'),
+      wipe: defaultWipeDeps(revokeImageCache),
+      replaceLocation: (path) => pageLocation.replace(path),
+    });
+  },
+};
+
+export type ApiServiceShape = typeof serverCalls & typeof SyncService & typeof sessionCalls;
+
+export const ApiService: ApiServiceShape = { ...serverCalls, ...SyncService, ...sessionCalls };

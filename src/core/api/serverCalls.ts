@@ -1,0 +1,153 @@
+import type { StorageService } from '@/core/db/storageService';
+import { convertToGetParams } from '@/core/helpers';
+import { apiClient } from '@/core/http/client';
+import { ApiRequestError } from '@/core/http/errors';
+import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
+import { encodePathSegment } from '@/core/text';
+import { preferences } from '@/platform/preferences';
+import type { Row } from '@/platform/sqlite/types';
+import { webStores } from '@/platform/webStores';
+import { SyncService } from '@/core/sync';
+import type { IncidentMessagePayload, InOutListAnswer, InOutPayload, LoginResponse, SendOptions, SupervisionPayload } from './types';
+
+// One operation per server call, each a thin request through the shared client. The names are stored in the
+// offline queue's rows, so they must not change.
+
+const MIB = 1024 * 1024;
+const PING_TIMEOUT_MS = 10_000;
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The query text of an object, or nothing when it has no keys. */
+function withQuery(path: string, params: Record<string, unknown> | undefined): string {
+  const query = params ? convertToGetParams(params) : '';
+  return query === '' ? path : `${path}?${query}`;
+}
+
+/** Time-out of a supervision send by the size of its JSON text: 60 s, above 1 MiB 120 s, above 5 MiB 300 s. */
+export function supervisionTimeout(payload: unknown): number {
+  const size = (JSON.stringify(payload) ?? '').length / MIB;
+  if (size > 5) return 300_000;
+  if (size > 1) return 120_000;
+  return 60_000;
+}
+
+export const serverCalls = {
+  async ping(): Promise<unknown> {
+    try {
+      return (await apiClient.get('/ping', { timeout: PING_TIMEOUT_MS })).data;
+    } catch (err) {
+      throw new ApiRequestError('ping', err);
+    }
+  },
+
+  convertToGetParams,
+
+  /** Starts the user's photo list afresh when the login succeeds. */
+  async loginUser(username: string, password: string): Promise<LoginResponse> {
+    const { data } = await apiClient.post<LoginResponse>('/auth/login', { username, password });
+    if (data && typeof data === 'object' && data.user) await preferences.store.set(PreferenceKeys.photos, '');
+    return data;
+  },
+
+  async getIncidentsId(themeId: number | string, subThemeId: number | string, content: string): Promise<Record<string, unknown>> {
+    try {
+      const path = withQuery('/incidents', { id_theme: themeId, id_sub_theme: subThemeId, content });
+      return (await apiClient.post(path)).data;
+    } catch (err) {
+      throw new Error(`Error en getIncidentsId: ${messageOf(err)}`);
+    }
+  },
+
+  async getListIncident(_ignored?: unknown): Promise<unknown> {
+    return (await apiClient.get('/incidents/table?limit=1000&page=1&orderBy=id&ascending=1')).data;
+  },
+
+  async getChatIncident(id: number | string): Promise<unknown> {
+    return (await apiClient.get(`/incidents/${encodePathSegment(id)}`)).data;
+  },
+
+  async sendMessageIncident(id: number | string, body: IncidentMessagePayload): Promise<unknown> {
+    return (await apiClient.post(`/incidents/${encodePathSegment(id)}/messages`, body)).data;
+  },
+
+  async sendClosedIncidence(id: number | string, params: Record<string, unknown>): Promise<unknown> {
+    return (await apiClient.post(withQuery(`/incidents/${encodePathSegment(id)}`, params))).data;
+  },
+
+  async sendNotifyIncidence(id: number | string, params: Record<string, unknown>): Promise<unknown> {
+    return (await apiClient.post(withQuery(`/incidents/${encodePathSegment(id)}/notify`, params))).data;
+  },
+
+  async sendSupervision(payload: SupervisionPayload, options: SendOptions = {}): Promise<Record<string, unknown>> {
+    try {
+      const timeout = options.timeoutMs ?? supervisionTimeout(payload);
+      return (await apiClient.post('/supervisions', payload, { timeout, signal: options.signal })).data;
+    } catch (err) {
+      throw new ApiRequestError('sendSupervision', err, { withConfig: true });
+    }
+  },
+
+  /** Has the server e-mail a supervision's PDF to the client: true when it did, false on any failure. */
+  async sendSupervisionPdf(id: number | string): Promise<boolean> {
+    try {
+      await apiClient.post(`/supervisions/send/${encodePathSegment(id)}`);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  async getListMySupervisions(userId: number | string): Promise<unknown> {
+    try {
+      const query = convertToGetParams({
+        limit: 1000,
+        page: 1,
+        orderBy: 'id',
+        ascending: true,
+        query: JSON.stringify({ id_user: userId }),
+      });
+      return (await apiClient.get(`/supervisions/table?${query}`)).data;
+    } catch (err) {
+      throw new Error(`Error en getListMySupervisions: ${messageOf(err)}`);
+    }
+  },
+
+  /**
+   * The user's clock punches, mirrored into `locations`: every row replaced while `last_update_inout` is absent
+   * or "0" (then set to "1"), new rows and changed columns merged afterwards.
+   */
+  async getListInOut(storage: StorageService, userId: number | string, limit = 1000): Promise<InOutListAnswer> {
+    const query = convertToGetParams({ limit, page: 1, query: JSON.stringify({ id_user: userId }) });
+    const { data } = await apiClient.get(`/inout/table?${query}`);
+    const locations: Row[] = Array.isArray(data?.data) ? data.data : [];
+    const store = webStores.local;
+    const mode = store.getItem(LocalKeys.lastUpdateInout);
+    if (mode === null || mode === '0') {
+      await SyncService.syncTablesMap(storage, { locations }, { locations: 'locations' });
+      store.setItem(LocalKeys.lastUpdateInout, '1');
+      const n = locations.length;
+      return { locations, syncResult: { hasChanges: true, processed: n, newRecordsInserted: n, recordsUpdated: 0 } };
+    }
+    const merged = await SyncService.updateTableColumns(storage, 'locations', locations);
+    return {
+      locations,
+      syncResult: {
+        hasChanges: merged.processed > 0,
+        processed: merged.processed,
+        newRecordsInserted: merged.newRecordsInserted ?? 0,
+        recordsUpdated: merged.recordsUpdated ?? 0,
+      },
+    };
+  },
+
+  async postInOut(payload: InOutPayload, options: SendOptions = {}): Promise<unknown> {
+    try {
+      return (await apiClient.post('/inout', payload, { timeout: options.timeoutMs, signal: options.signal })).data;
+    } catch (err) {
+      throw new ApiRequestError('postInOut', err);
+    }
+  },
+};

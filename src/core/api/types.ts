@@ -1,0 +1,39 @@
+import type { Row } from '@/platform/sqlite/types';
+import type { RecordSyncResult } from '@/core/sync/types';
+
+/** A clock punch as it is sent to the server and kept in the offline queue (fields in this order). */
+export interface InOutPayload {
+  method: 'ip';
+  type: 'in' | 'out';
+  comments: string;
+  lat: number;
+  lng: number;
+  /** The punch day: YYYY-MM-DD followed by " 00:00:00". */
+  date: string;
+  /** The punch time: YYYY-MM-DD HH:mm:ss. */
+  row_created_at: string;
+}
+
+/** The JSON body of a supervision (built by the final supervision screen). */
+export type SupervisionPayload = Record<string, unknown>;
+
+/** What a successful login answers. */
+export interface LoginResponse {
+  user?: Record<string, unknown>;
+  access_token?: string;
+  [field: string]: unknown;
+}
+
+/** A message of an incident chat as it is posted. */
+export type IncidentMessagePayload = Record<string, unknown>;
+
+/** Options with which the offline queue replays an operation. */
+export interface SendOptions {
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+export interface InOutListAnswer {
+  locations: Row[];
+  syncResult: RecordSyncResult;
+}
