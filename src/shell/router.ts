@@ -2,6 +2,8 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
 import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
 import PlaceholderView from './PlaceholderView.vue';
+import Home from '@/core/login/Home.vue';
+import LoginView from '@/core/login/LoginView.vue';
 import { hasStoredToken, installRouteGuard } from './routeGuard';
 
 export { publicRouteNames } from './routeGuard';
@@ -17,8 +19,6 @@ type LazyScreen = () => Promise<Component>;
 
 // Screens of the main module. Each stands in for its screen until that screen exists; swapping one in
 // is a one-line change (`import Home from '…';` in place of its constant).
-const Home: Component = PlaceholderView;
-const LoginView: Component = PlaceholderView;
 const ProductionView: Component = PlaceholderView;
 const PortalView: Component = PlaceholderView;
 const FinalSupervision: Component = PlaceholderView;
