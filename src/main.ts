@@ -25,6 +25,7 @@ import { webStores } from './platform/webStores';
 import { sleep } from './platform/clock';
 import { createDatabaseServices, setDatabaseServices } from './core/db/services';
 import { globalHelpers } from './core/helpers';
+import { apiBaseUrl, apiClient } from './core/http';
 import { bootApp } from './core/startup';
 import { setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
 import { showMessageDialog } from './widgets/messageDialog';
@@ -56,6 +57,8 @@ Object.assign(app.config.globalProperties, {
   $emitter: new EventBus(),
   $dayjs: dayjs,
   $messageDialog: showMessageDialog,
+  $baseURL: apiBaseUrl,
+  $http: apiClient,
   ...globalHelpers,
 });
 exposeTestHooks(services);
