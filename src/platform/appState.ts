@@ -37,3 +37,38 @@ export function fakeAppState(): FakeAppState {
 }
 
 export const appState: { service: AppStateService } = { service: capacitorAppState };
+
+// Leaving the app and the result of a plugin call that the system restored after it had ended the app.
+
+export interface AppLifecycleService {
+  exitApp(): Promise<void>;
+  addRestoredResultListener(fn: (result: unknown) => void): Promise<ListenerHandle>;
+}
+
+export const capacitorAppLifecycle: AppLifecycleService = {
+  exitApp: () => App.exitApp(),
+  addRestoredResultListener: async (fn) => {
+    const handle = await App.addListener('appRestoredResult', (result) => fn(result));
+    return { remove: () => handle.remove() };
+  },
+};
+
+export const appLifecycle: { service: AppLifecycleService } = { service: capacitorAppLifecycle };
+
+export function fakeAppLifecycle(): AppLifecycleService & { exits: number; restore(result: unknown): void } {
+  const listeners = new Set<(r: unknown) => void>();
+  const fake = {
+    exits: 0,
+    async exitApp() {
+      fake.exits += 1;
+    },
+    async addRestoredResultListener(fn: (r: unknown) => void) {
+      listeners.add(fn);
+      return { remove: async () => void listeners.delete(fn) };
+    },
+    restore(result: unknown) {
+      for (const fn of [...listeners]) fn(result);
+    },
+  };
+  return fake;
+}
