@@ -1,16 +1,42 @@
 import type { TestProject } from 'vitest/node';
-import { preview, type PreviewServer } from 'vite';
+import { loadEnv, preview, type PreviewServer } from 'vite';
+import { buildDevApi, type DevApi } from '../dev-api/server';
 
 let server: PreviewServer | undefined;
+let devApi: DevApi | undefined;
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    apiUrl: string;
   }
+}
+
+// The dev-api on the address the development build calls (its web server root), with its test controls on.
+async function startDevApi(): Promise<string> {
+  const root = loadEnv('development', process.cwd(), 'VITE_').VITE_SERVER_ROOT_WEB;
+  const address = new URL(root);
+  const port = Number(address.port || 80);
+  devApi = buildDevApi({ mode: 'test' });
+  try {
+    await devApi.listen({ port, host: address.hostname });
+  } catch (err) {
+    devApi = undefined;
+    const code = (err as { code?: string }).code;
+    if (code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${port} on ${address.hostname} is taken: the built app calls the dev-api there. ` +
+          'Stop whatever listens on it (an `npm start` still running?) and run the end-to-end tests again.',
+      );
+    }
+    throw err;
+  }
+  return root.replace(/\/$/, '');
 }
 
 // The built app (npm run build ran before) served as a real browser would load it.
 export async function setup(project: TestProject): Promise<void> {
+  project.provide('apiUrl', await startDevApi());
   // The app is built with --mode development; serve it with the same settings.
   server = await preview({ mode: 'development', preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0];
@@ -20,4 +46,5 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  await devApi?.close();
 }

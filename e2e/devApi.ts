@@ -1,0 +1,49 @@
+import { inject } from 'vitest';
+import type { Fault, LoggedRequest } from '../dev-api/controls';
+
+// The dev-api's test controls, for journeys: reset to the seed, what it received, fault switches.
+
+export type { Fault, LoggedRequest };
+export { DEMO } from '../dev-api/testing';
+
+function apiUrl(): string {
+  return inject('apiUrl');
+}
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${apiUrl()}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`dev-api ${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** Back to the seed data, with no sessions, no faults and an empty request log. */
+export async function resetDevApi(): Promise<void> {
+  await call('POST', '/__dev/reset');
+}
+
+/** The requests received since the last reset, oldest first; optionally only those of one path (and method). */
+export async function devRequests(filter: { path?: string; method?: string } = {}): Promise<LoggedRequest[]> {
+  const { requests } = await call<{ requests: LoggedRequest[] }>('GET', '/__dev/requests');
+  return requests.filter(
+    (r) => (!filter.path || r.path === filter.path) && (!filter.method || r.method === filter.method.toUpperCase()),
+  );
+}
+
+export async function clearDevRequests(): Promise<void> {
+  await call('DELETE', '/__dev/requests');
+}
+
+/** Switches a fault on: `{path: '/api/inout', method: 'POST', status: 500}`, `{path, drop: true}`, `{path, delay}`. */
+export async function setFault(fault: Fault): Promise<void> {
+  await call('POST', '/__dev/faults', fault);
+}
+
+/** Switches the faults of one path off, or all of them. */
+export async function clearFaults(path?: string, method?: string): Promise<void> {
+  const query = path ? `?${new URLSearchParams({ path, ...(method ? { method } : {}) })}` : '';
+  await call('DELETE', `/__dev/faults${query}`);
+}
