@@ -121,6 +121,20 @@ describe('loginUser', () => {
   });
 });
 
+describe('addresses', () => {
+  it('joins a path to the base with one slash, with or without its leading slash', async () => {
+    await apiClient.get('ping');
+    await apiClient.get('/ping');
+    apiClient.defaults.baseURL = `${origin}/api/`;
+    try {
+      await apiClient.get('/ping');
+    } finally {
+      apiClient.defaults.baseURL = `${origin}/api`;
+    }
+    expect((await received()).map((r) => r.path)).toEqual(['/api/ping', '/api/ping', '/api/ping']);
+  });
+});
+
 describe('session headers', () => {
   it('reach the server with a stored token, and a corrupt token leaves the user signed out', async () => {
     await signIn(DEMO.employee);
