@@ -39,6 +39,9 @@ export function portalRoutes(app: FastifyInstance, ctx: DevContext): void {
     const punchId = all.reduce((max, r) => r.rows.reduce((m, p) => Math.max(m, p.id), max), 0) + 1;
     const comments = typeof body.comments === 'string' ? body.comments : '';
     const at = body.row_created_at as string;
+    // A punch sent again (a retry whose first answer was lost) is the same punch: same user, type and time.
+    const repeated = all.find((r) => r.id_user === user.id && r.rows.some((p) => p.type === body.type && p.created_at === at));
+    if (repeated) return reply.code(200).send(repeated);
     let record = all.find((r) => r.id_user === user.id && r.date === body.date);
     if (!record) {
       record = {

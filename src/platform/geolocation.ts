@@ -1,0 +1,84 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+
+// The device's position, for the time clock.
+
+export type LocationPermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | string;
+
+export interface LocationPermission {
+  /** Fine location. */
+  location?: LocationPermissionState;
+  coarseLocation?: LocationPermissionState;
+}
+
+export interface DevicePosition {
+  coords?: { latitude?: number | null; longitude?: number | null; accuracy?: number | null } | null;
+  timestamp?: number;
+}
+
+export interface PositionRequest {
+  enableHighAccuracy: boolean;
+  timeout: number;
+}
+
+export interface GeolocationService {
+  /** Asks the user when needed; answers the permission states afterwards. */
+  requestPermission(): Promise<LocationPermission>;
+  /** Rejects with an error carrying `code` and/or `message` when no position is available. */
+  getCurrentPosition(request: PositionRequest): Promise<DevicePosition>;
+}
+
+// The browser reports its failures by number; the names are the standard ones of those numbers.
+const BROWSER_ERROR_CODES: Record<number, string> = { 1: 'PERMISSION_DENIED', 2: 'POSITION_UNAVAILABLE', 3: 'TIMEOUT' };
+
+/** A browser position error gets the name of its code; anything else passes unchanged. */
+export function normalizePositionError(err: unknown): unknown {
+  if (!err || typeof err !== 'object') return err;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  if (typeof code === 'number' && BROWSER_ERROR_CODES[code]) {
+    return { code: BROWSER_ERROR_CODES[code], message: typeof message === 'string' ? message : '' };
+  }
+  return err;
+}
+
+export const capacitorGeolocation: GeolocationService = {
+  async requestPermission() {
+    // The web implementation cannot ask; the browser asks on the first position request.
+    if (!Capacitor.isNativePlatform()) return Geolocation.checkPermissions();
+    return Geolocation.requestPermissions();
+  },
+  async getCurrentPosition(request) {
+    try {
+      return await Geolocation.getCurrentPosition({ enableHighAccuracy: request.enableHighAccuracy, timeout: request.timeout });
+    } catch (err) {
+      throw normalizePositionError(err);
+    }
+  },
+};
+
+/** Test seam: the service the app asks. */
+export const geolocation: { service: GeolocationService } = { service: capacitorGeolocation };
+
+/** A service whose answers tests set by hand. */
+export interface FakeGeolocationAnswers {
+  permission?: LocationPermission;
+  permissionError?: unknown;
+  position?: DevicePosition;
+  positionError?: unknown;
+}
+
+export function fakeGeolocation(answers: FakeGeolocationAnswers = {}): GeolocationService & { requests: PositionRequest[] } {
+  const requests: PositionRequest[] = [];
+  return {
+    requests,
+    async requestPermission() {
+      if (answers.permissionError !== undefined) throw answers.permissionError;
+      return answers.permission ?? { location: 'granted', coarseLocation: 'granted' };
+    },
+    async getCurrentPosition(request) {
+      requests.push(request);
+      if (answers.positionError !== undefined) throw answers.positionError;
+      return answers.position ?? { coords: { latitude: 39.4699, longitude: -0.3763, accuracy: 10 }, timestamp: 0 };
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import type { InOutPayload } from '@/core/api/types';
+import { isNetworkError, PunchMessages, saveErrorMessage } from './punch';
+
+// Saving one punch: straight to the server when the phone is connected; without network, or when the
+// request got no answer, to the offline queue together with the device's own record of it.
+
+/** What the punch form reports when it closes. */
+export type FormInOutClose = { result: true; data: { response: unknown } | { offline: true } };
+
+export type SaveOutcome =
+  | { kind: 'sent'; response: unknown }
+  | { kind: 'queued' }
+  | { kind: 'failed'; message: string };
+
+export interface SavePunchSteps {
+  buildPayload(): Promise<InOutPayload>;
+  /** The network-status service; a failing question counts as connected. */
+  isConnected(): Promise<boolean>;
+  post(payload: InOutPayload): Promise<unknown>;
+  /** Hands the punch to the offline queue; null when the screen has none. */
+  enqueue: ((payload: InOutPayload) => Promise<unknown>) | null;
+  /** Present when there is a local database to write the optimistic record into. */
+  writeOptimistic: ((payload: InOutPayload) => Promise<unknown>) | null;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : '';
+}
+
+export async function savePunch(steps: SavePunchSteps): Promise<SaveOutcome> {
+  let payload: InOutPayload;
+  try {
+    payload = await steps.buildPayload();
+  } catch (err) {
+    return { kind: 'failed', message: messageOf(err) || PunchMessages.notPrepared };
+  }
+
+  let connected = true;
+  try {
+    connected = await steps.isConnected();
+  } catch {
+    connected = true;
+  }
+
+  const { enqueue, writeOptimistic } = steps;
+  const canQueue = enqueue !== null && writeOptimistic !== null;
+  if (connected) {
+    try {
+      return { kind: 'sent', response: await steps.post(payload) };
+    } catch (err) {
+      if (!(isNetworkError(err) && canQueue)) return { kind: 'failed', message: saveErrorMessage(err) };
+    }
+  } else if (!canQueue) {
+    return { kind: 'failed', message: PunchMessages.offlineWithoutQueue };
+  }
+
+  try {
+    await enqueue!(payload);
+    await writeOptimistic!(payload);
+    return { kind: 'queued' };
+  } catch (err) {
+    console.warn('No se pudo guardar el fichaje para enviarlo más tarde:', messageOf(err));
+    return { kind: 'failed', message: saveErrorMessage(err) };
+  }
+}
