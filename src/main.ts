@@ -27,7 +27,9 @@ import { createDatabaseServices, setDatabaseServices } from './core/db/services'
 import { globalHelpers } from './core/helpers';
 import { apiBaseUrl, apiClient } from './core/http';
 import { bootApp } from './core/startup';
-import { setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
+import { configureOfflineQueue, setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
+import { ApiService, apiReplayOperations } from './core/api';
+import { useAlert } from './shell/useAlert';
 import { showMessageDialog } from './widgets/messageDialog';
 import { exposeTestHooks } from './testHooks';
 
@@ -73,6 +75,14 @@ async function mount(): Promise<void> {
   performance.mark('app-mounted');
   document.documentElement.dataset.appMounted = 'true';
 }
+
+// The offline queue replays through the API service and reports on the app's bus and simple alert.
+configureOfflineQueue({
+  operations: apiReplayOperations,
+  ping: () => ApiService.ping(),
+  bus: EventBus.emitter,
+  showAlert: useAlert().showAlert,
+});
 
 const boot = () =>
   bootApp({

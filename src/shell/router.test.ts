@@ -47,14 +47,14 @@ describe('route table', () => {
     const Passthrough = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) });
     const router = createRouter({
       history: createMemoryHistory(),
-      routes: appRoutes.filter((r) => r.name === 'in-out'),
+      routes: appRoutes.filter((r) => r.name === 'holidays'),
     });
-    await router.push('/portal/in-out');
+    await router.push('/portal/holidays');
     const wrapper = mount(RouterView, {
       global: { plugins: [router], stubs: { IonPage: Passthrough, IonContent: Passthrough } },
     });
     await flushPromises();
-    expect(wrapper.find('h1').text()).toBe('Fichajes');
+    expect(wrapper.find('h1').text()).toBe('Vacaciones');
     expect(wrapper.text()).toContain('Pantalla en preparación');
   });
 });

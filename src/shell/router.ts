@@ -34,7 +34,7 @@ const MySupervisionsView: LazyScreen = notBuiltYet;
 const ThemeList: LazyScreen = notBuiltYet;
 const SubThemeList: LazyScreen = notBuiltYet;
 const ChatListView: LazyScreen = notBuiltYet;
-const InOutView: LazyScreen = notBuiltYet;
+const InOutView: LazyScreen = () => import('@/portal/inout/InOutView.vue');
 const HolidaysView: LazyScreen = notBuiltYet;
 const OrdersView: LazyScreen = notBuiltYet;
 const MaterialTableComponent: LazyScreen = notBuiltYet;

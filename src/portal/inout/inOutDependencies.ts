@@ -1,0 +1,66 @@
+import type { InjectionKey } from 'vue';
+import { ApiService } from '@/core/api';
+import type { InOutPayload } from '@/core/api/types';
+import { useStorageService } from '@/core/db/services';
+import type { StorageService } from '@/core/db/storageService';
+import { apiClient } from '@/core/http';
+import { OfflineQueueManager } from '@/core/queue/offlineQueue';
+import type { OfflineQueueManagerApi } from '@/core/queue/offlineQueue';
+import { appUser } from '@/core/session/session';
+import type { UserRecord } from '@/core/session/userRecord';
+import { systemClock, type Clock } from '@/platform/clock';
+import { geolocation, type GeolocationService } from '@/platform/geolocation';
+import { network, type NetworkService } from '@/platform/network';
+import { showAlertPopup, type AlertOptions, type AlertResult } from '@/shell/alerts';
+import { EventBus } from '@/shell/eventBus';
+import { showMessageDialog } from '@/widgets/messageDialog';
+
+// What the time clock's screens reach outside themselves; tests provide their own (missing members take these).
+
+export interface InOutDependencies {
+  geolocation: GeolocationService;
+  network: NetworkService;
+  clock: Clock;
+  /** POST of a punch to an address of the API. */
+  post(url: string, payload: InOutPayload): Promise<unknown>;
+  /** The replay operation the queue stores for a punch. */
+  postInOut(payload: InOutPayload): Promise<unknown>;
+  queueManager(): Promise<OfflineQueueManagerApi>;
+  /** The app's popup host. */
+  showPopup(options: AlertOptions): Promise<AlertResult>;
+  /** The modal error dialog. */
+  showError(text: string): Promise<unknown>;
+  currentUser(): UserRecord | null;
+  /** The shared StorageService, or null when there is none. */
+  sharedStorage(): StorageService | null;
+  bus: Pick<EventBus, 'on' | 'off' | 'emit'>;
+}
+
+export const InOutDependenciesKey: InjectionKey<Partial<InOutDependencies>> = Symbol('InOutDependencies');
+
+function sharedStorage(): StorageService | null {
+  try {
+    return useStorageService().storageServ;
+  } catch {
+    return null;
+  }
+}
+
+/** The app's own, read when a screen is created (so a replaced platform service is seen). */
+export const defaultInOutDependencies = (): InOutDependencies => ({
+  geolocation: geolocation.service,
+  network: network.service,
+  clock: systemClock,
+  post: async (url, payload) => (await apiClient.post(url, payload)).data,
+  postInOut: (payload) => ApiService.postInOut(payload),
+  queueManager: () => OfflineQueueManager(),
+  showPopup: (options) => showAlertPopup(options),
+  showError: (text) => showMessageDialog({ title: 'Error', text, icon: 'error' }),
+  currentUser: () => appUser.value,
+  sharedStorage,
+  bus: EventBus.emitter,
+});
+
+export function resolveInOutDependencies(overrides: Partial<InOutDependencies> | undefined): InOutDependencies {
+  return { ...defaultInOutDependencies(), ...(overrides ?? {}) };
+}
