@@ -17,21 +17,34 @@ async function startDevApi(): Promise<string> {
   const root = loadEnv('development', process.cwd(), 'VITE_').VITE_SERVER_ROOT_WEB;
   const address = new URL(root);
   const port = Number(address.port || 80);
-  devApi = buildDevApi({ mode: 'test' });
-  try {
-    await devApi.listen({ port, host: address.hostname });
-  } catch (err) {
-    devApi = undefined;
-    const code = (err as { code?: string }).code;
-    if (code === 'EADDRINUSE') {
-      throw new Error(
-        `Port ${port} on ${address.hostname} is taken: the built app calls the dev-api there. ` +
-          'Stop whatever listens on it (an `npm start` still running?) and run the end-to-end tests again.',
-      );
+  // Another end-to-end run on this machine may hold the port for a while: wait for it (bounded).
+  const waitUntil = Date.now() + Number(process.env.E2E_PORT_WAIT_MS ?? 0);
+  for (;;) {
+    devApi = buildDevApi({ mode: 'test' });
+    try {
+      await devApi.listen({ port, host: address.hostname });
+      break;
+    } catch (err) {
+      devApi = undefined;
+      const code = (err as { code?: string }).code;
+      if (code === 'EADDRINUSE' && Date.now() < waitUntil) {
+        await new Promise((r) => setTimeout(r, 2000));
+        continue;
+      }
+      handleListenError(err, port, address.hostname);
     }
-    throw err;
   }
   return root.replace(/\/$/, '');
+}
+
+function handleListenError(err: unknown, port: number, hostname: string): never {
+  if ((err as { code?: string }).code === 'EADDRINUSE') {
+    throw new Error(
+      `Port ${port} on ${hostname} is taken: the built app calls the dev-api there. ` +
+        'Stop whatever listens on it (an `npm start` still running?) and run the end-to-end tests again.',
+    );
+  }
+  throw err;
 }
 
 // The built app (npm run build ran before) served as a real browser would load it.

@@ -1,8 +1,14 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openSession, waitForApp, type Session } from './browser';
+import { DEMO, resetDevApi } from './devApi';
+import { loginAs } from './flows';
 
 const appUrl = inject('appUrl');
 let session: Session | undefined;
+
+beforeEach(async () => {
+  await resetDevApi();
+});
 
 afterEach(async () => {
   await session?.close();
@@ -21,7 +27,7 @@ describe('route guard in the browser', () => {
     await page.goto(appUrl);
     await waitForApp(page);
     expect(new URL(page.url()).pathname).toBe('/login');
-    expect(await shownTitle(session)).toBe('Iniciar sesión');
+    await page.waitForSelector('input[name="username"]');
 
     await page.goto(`${appUrl}/portal/in-out`);
     await waitForApp(page);
@@ -29,20 +35,18 @@ describe('route guard in the browser', () => {
     expect(session.consoleErrors).toEqual([]);
   });
 
-  it('sends a user with a stored token from "/" and from /login to home, and opens a deep link', async () => {
+  it('sends a signed-in user from "/" and from /login to the menu, and opens a deep link', async () => {
     session = await openSession();
     const { page } = session;
-    await page.goto(`${appUrl}/login`);
-    await waitForApp(page);
-    await page.evaluate(() => localStorage.setItem('access_token', 'token-de-prueba'));
+    await loginAs(page, appUrl, DEMO.employee, '/portal');
 
     await page.goto(appUrl);
     await waitForApp(page);
-    expect(new URL(page.url()).pathname).toBe('/home');
+    await page.waitForURL((url) => url.pathname === '/portal');
 
     await page.goto(`${appUrl}/login`);
     await waitForApp(page);
-    expect(new URL(page.url()).pathname).toBe('/home');
+    await page.waitForURL((url) => url.pathname === '/portal');
 
     await page.goto(`${appUrl}/portal/orders/delivery/detail-distribution/12`);
     await waitForApp(page);

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { DESKTOP, PHONE, openSession, pollPage, screenshot, waitForApp, type Session } from './browser';
+import { DEMO, devRequests, resetDevApi } from './devApi';
+import { fillLogin, loginAs } from './flows';
+
+const appUrl = inject('appUrl');
+let session: Session | undefined;
+
+beforeEach(async () => {
+  await resetDevApi();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function openLogin(viewport = PHONE): Promise<Session> {
+  const s = await openSession({ viewport });
+  await s.page.goto(`${appUrl}/login`);
+  await waitForApp(s.page);
+  await s.page.waitForSelector('input[name="username"]');
+  return s;
+}
+
+/** What the browser keeps for this origin: IndexedDB names, local and session storage keys. */
+async function deviceState(s: Session) {
+  return s.page.evaluate(async () => ({
+    local: Object.keys(localStorage),
+    session: Object.keys(sessionStorage),
+    databases: (await indexedDB.databases()).map((d) => d.name),
+  }));
+}
+
+describe('signing in', () => {
+  it('refuses an invalid DNI without asking the server', async () => {
+    session = await openLogin();
+    const { page } = session;
+    await fillLogin(page, '12345678A', 'Demo1234');
+    await page.locator('input[name="password"]').press('Enter');
+    await page.waitForSelector('ion-alert:has-text("DNI no válido")');
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    expect(await page.textContent('ion-alert')).toContain('El DNI introducido no es válido');
+    await page.click('ion-alert button:has-text("Aceptar")');
+    expect(await page.inputValue('input[name="username"]')).toBe('');
+    expect(await devRequests({ path: '/api/auth/login' })).toEqual([]);
+  });
+
+  it('shows the wrong-credentials line, and looks finished on a phone and on a desktop', async () => {
+    session = await openLogin();
+    const { page } = session;
+    await screenshot(page, 'login-phone');
+    await fillLogin(page, DEMO.employee.username, 'incorrecta');
+    await page.click('[data-test="login-button"]');
+    await page.waitForSelector('[data-test="login-error"]');
+    expect(await page.textContent('[data-test="login-error"]')).toContain('Las credenciales introducidas no son válidas');
+    await screenshot(page, 'login-phone-error');
+    const logs = await page.evaluate(() => localStorage.getItem('app_logs') ?? '');
+    expect(logs).not.toContain('incorrecta');
+    await session.close();
+
+    session = await openLogin(DESKTOP);
+    await screenshot(session.page, 'login-desktop');
+  });
+
+  it('takes an employee to the portal and a supervisor to production', async () => {
+    session = await openSession();
+    await loginAs(session.page, appUrl, DEMO.employee, '/portal');
+    await session.close();
+    session = await openSession();
+    await loginAs(session.page, appUrl, DEMO.supervisor, '/production');
+    expect(session.consoleErrors).toEqual([]);
+  });
+
+  it('forces the first password change, then opens the menu', async () => {
+    session = await openSession();
+    const { page } = session;
+    await loginAs(page, appUrl, DEMO.firstPassword, '/home');
+    await page.waitForSelector('text=Por motivos de seguridad, debes cambiar tu contraseña para continuar.');
+    await screenshot(page, 'change-password-phone');
+    await page.locator('input[name="new_password"]').fill('NuevaClave1');
+    await page.locator('input[name="repeat_password"]').fill('NuevaClave1');
+    await page.click('[data-test="change-password"]');
+    await page.waitForSelector('ion-alert:has-text("Contraseña actualizada correctamente.")');
+    await page.click('ion-alert button:has-text("Aceptar")');
+    await page.waitForURL((url) => url.pathname === '/portal', { timeout: 10_000 });
+    const sent = await devRequests({ path: '/api/users/change-password-first-time' });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('stops a user without an e-mail address at the notice, storing nothing', async () => {
+    session = await openLogin();
+    const { page } = session;
+    await fillLogin(page, DEMO.noEmail.username, DEMO.noEmail.password);
+    await page.click('[data-test="login-button"]');
+    await page.waitForSelector('[data-test="no-email"]');
+    expect(await page.textContent('[data-test="no-email"]')).toContain('No tienes un correo electrónico asociado');
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+    await screenshot(page, 'no-email-phone');
+  });
+});
+
+describe('signing out', () => {
+  it('leaves only the remembered credentials, which fill the form again; a deep link then lands on the login', async () => {
+    session = await openSession();
+    const { page } = session;
+    await page.goto(`${appUrl}/login`);
+    await waitForApp(page);
+    await fillLogin(page, DEMO.employee.username, DEMO.employee.password);
+    await page.click('ion-checkbox[name="remember"]');
+    await page.click('[data-test="login-button"]');
+    await page.waitForURL((url) => url.pathname === '/portal', { timeout: 15_000 });
+
+    await page.click('[data-test="logout"]');
+    await page.waitForSelector('ion-alert:has-text("¿Seguro que quieres cerrar sesión?")');
+    await page.click('ion-alert button:has-text("Aceptar")');
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 15_000 });
+    await waitForApp(page);
+
+    await page.waitForSelector('input[name="username"]');
+    await pollPage(page, () => (document.querySelector('input[name="username"]') as HTMLInputElement | null)?.value);
+    expect(await page.inputValue('input[name="username"]')).toBe(DEMO.employee.username);
+    expect(await page.inputValue('input[name="password"]')).toBe(DEMO.employee.password);
+
+    const state = await deviceState(session);
+    expect(state.local).toEqual(['remembered_credentials']);
+    expect(state.session).toEqual([]);
+    // Only the browser database store remains, holding the fresh, empty database of the restart.
+    expect(state.databases.filter((n) => n !== 'jeepSqliteStore')).toEqual([]);
+    const rows = await page.evaluate(async () => {
+      const s = window.__staffApp!.services.storageServ;
+      return { user: await s.getTable('user'), communities: await s.getTable('communities') };
+    });
+    expect(rows).toEqual({ user: [], communities: [] });
+    expect((await devRequests({ path: '/api/auth/logout' })).length).toBe(1);
+
+    await page.goto(`${appUrl}/portal/in-out`);
+    await waitForApp(page);
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+});
