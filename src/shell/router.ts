@@ -2,6 +2,8 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
 import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
 import PlaceholderView from './PlaceholderView.vue';
+import PortalView from './menus/PortalView.vue';
+import ProductionView from './menus/ProductionView.vue';
 import Home from '@/core/login/Home.vue';
 import LoginView from '@/core/login/LoginView.vue';
 import { hasStoredToken, installRouteGuard } from './routeGuard';
@@ -19,8 +21,6 @@ type LazyScreen = () => Promise<Component>;
 
 // Screens of the main module. Each stands in for its screen until that screen exists; swapping one in
 // is a one-line change (`import Home from '…';` in place of its constant).
-const ProductionView: Component = PlaceholderView;
-const PortalView: Component = PlaceholderView;
 const FinalSupervision: Component = PlaceholderView;
 const IncidentsView: Component = PlaceholderView;
 

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { DESKTOP, openSession, pollPage, screenshot, waitForApp, type Page, type Session } from './browser';
+import { DEMO, devRequests, resetDevApi } from './devApi';
+
+const appUrl = inject('appUrl');
+let session: Session | undefined;
+
+beforeEach(() => resetDevApi());
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** Signs in through the login screen and waits for the profile's menu. */
+async function signIn(page: Page, who: { username: string; password: string }, landing: string): Promise<void> {
+  await page.goto(`${appUrl}/login`);
+  await waitForApp(page);
+  await page.locator('input[name="username"]').fill(who.username);
+  await page.locator('input[name="password"]').fill(who.password);
+  await page.locator('[data-test="login-button"]').click();
+  await page.waitForURL((url) => url.pathname === landing, { timeout: 20_000 });
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const subheaderTitle = (page: Page) => page.locator('.subheader h1').innerText();
+
+async function closeGreeting(page: Page): Promise<void> {
+  const greeting = page.locator('.alert-overlay.bg-white');
+  await greeting.waitFor({ timeout: 10_000 });
+  await greeting.locator('.alert-close').click();
+  await greeting.waitFor({ state: 'detached' });
+}
+
+describe('signed-in frame and home menus', () => {
+  it('an employee reaches the portal: header, greeting once, open entries, and back from an entry', async () => {
+    session = await openSession();
+    const { page } = session;
+    await signIn(page, DEMO.employee, '/portal');
+
+    const greeting = page.locator('.alert-overlay.bg-white');
+    await greeting.waitFor();
+    expect(await greeting.innerText()).toContain('Hola de nuevo, Lucía');
+    await screenshot(page, 'portal-greeting-phone');
+    await closeGreeting(page);
+
+    expect(await page.locator('.app-header-logo img').getAttribute('alt')).toBe('Norvale');
+    const avatar = await page.locator('.app-header .user-avatar').getAttribute('src');
+    expect(new URL(avatar!).searchParams.get('name')).toBe('Lucía');
+    expect(await subheaderTitle(page)).toBe('Mi Portal');
+    expect(await page.locator('.subheader-back').count()).toBe(0);
+    expect(await page.locator('.menu-item .menu-item-label').allInnerTexts()).toEqual(['Fichajes', 'Vacaciones', 'Pedidos', 'Documentos']);
+    expect(await page.locator('.menu-item-blocked').count()).toBe(0);
+    await page.locator('.user-avatar-loaded').first().waitFor();
+    await screenshot(page, 'portal-phone');
+
+    await page.locator('.menu-item[data-route="in-out"]').click();
+    await page.waitForURL((url) => url.pathname === '/portal/in-out');
+    expect(await subheaderTitle(page)).toBe('Fichajes');
+    await page.locator('.subheader-back').click();
+    await page.waitForURL((url) => url.pathname === '/portal');
+    await page.locator('.menu-item').first().waitFor();
+    await page.waitForTimeout(600);
+    expect(await page.locator('.alert-overlay').count()).toBe(0);
+
+    await pollPage(page, () => sessionStorage.getItem('inout_precarga_done') === 'true');
+    const received = (await devRequests()).map((r) => `${r.method} ${r.path}`);
+    expect(received).toEqual(expect.arrayContaining(['GET /api/auth/user', 'GET /api/inout/table', 'GET /api/mobile/coorinators/data']));
+    expect(session.consoleErrors).toEqual([]);
+  });
+
+  it('a document awaiting signature locks every entry until the identity can be checked', async () => {
+    session = await openSession();
+    const { page } = session;
+    await signIn(page, DEMO.pendingSign, '/portal');
+
+    const check = page.locator('.signature-overlay .identity-unavailable');
+    await check.waitFor({ timeout: 15_000 });
+    expect(await page.locator('.signature-overlay .alert-close').count()).toBe(0);
+    await screenshot(page, 'portal-pending-signature-phone');
+    await check.locator('button').click();
+    await check.waitFor({ state: 'detached' });
+
+    expect(await page.locator('.menu-item-blocked').count()).toBe(4);
+    expect(await page.locator('.menu-item-marked').getAttribute('data-route')).toBe('documents');
+    await page.locator('.menu-item[data-route="documents"]').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(path(page)).toBe('/portal');
+    await screenshot(page, 'portal-locked-phone');
+  });
+
+  it('the supervisor reaches the production menu on a desktop and opens a new supervision', async () => {
+    session = await openSession({ viewport: DESKTOP });
+    const { page } = session;
+    await signIn(page, DEMO.supervisor, '/production');
+    await closeGreeting(page);
+    expect(await subheaderTitle(page)).toBe('Producción');
+
+    // Active once the catalogue synchronisation has stored the supervision configuration.
+    await page.locator('.production:not(.production-disabled)').waitFor({ timeout: 15_000 });
+    const count = await page.evaluate(async () => {
+      const res = await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM supervision_configuration_services');
+      return Number(res.values?.[0]?.n);
+    });
+    expect(count).toBeGreaterThan(0);
+    expect(await page.locator('.production-item .production-label').allInnerTexts()).toEqual(['Supervision', 'Incidencias']);
+
+    await page.locator('.production-toggle[data-entry="supervision"]').click();
+    await page.locator('.production-subentry').first().waitFor();
+    expect(await page.locator('.production-subentry').allInnerTexts()).toEqual(['Nueva Supervisión', 'Mis Supervisiones']);
+    expect(await page.locator('.logout-label').innerText()).toBe('Salir');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'production-desktop');
+
+    await page.locator('.production-subentry[data-route="/production/new-supervision"]').click();
+    await page.waitForURL((url) => url.pathname === '/production/new-supervision');
+    expect(await subheaderTitle(page)).toBe('Nueva Supervisión');
+    await page.locator('.subheader-back').click();
+    await page.waitForURL((url) => url.pathname === '/production');
+    expect(session.consoleErrors).toEqual([]);
+  });
+
+  it('the logout question counts the unsent records, and "Aceptar" restarts at the login', async () => {
+    session = await openSession();
+    const { page } = session;
+    await signIn(page, DEMO.employee, '/portal');
+    await closeGreeting(page);
+
+    await page.evaluate(async () => {
+      const storage = window.__staffApp!.services.storageServ;
+      for (const op of ['fichaje-1', 'fichaje-2']) {
+        await storage.run('INSERT INTO queue_offline (operation, data, method) VALUES (?, ?, ?)', [op, '{}', 'postInOut']);
+      }
+    });
+    await page.locator('.logout-control').click();
+    const question = page.locator('ion-alert');
+    await question.waitFor();
+    expect(await question.innerText()).toContain('¿Seguro que quieres cerrar sesión? Hay 2 registros sin enviar que se perderán.');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'logout-question-phone');
+    await question.locator('button', { hasText: 'Cancelar' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/portal');
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).not.toBeNull();
+
+    await page.locator('.logout-control').click();
+    await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 15_000 });
+    await waitForApp(page);
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+    expect(await devRequests({ path: '/api/auth/logout', method: 'POST' })).toHaveLength(1);
+    expect(await page.locator('.app-header').count()).toBe(0);
+  });
+});

@@ -1,0 +1,46 @@
+import type { StorageService } from '@/core/db/storageService';
+import type { SimpleAlertOptions } from '../useAlert';
+
+// The logout question. Uploads still waiting in the offline queue are lost with the logout's wipe, so
+// the question says how many there are and the user decides.
+
+export const LOGOUT_HEADER = 'Confirmar Salida';
+export const LOGOUT_QUESTION = '¿Seguro que quieres cerrar sesión?';
+
+export function logoutMessage(unsent: number): string {
+  if (!Number.isFinite(unsent) || unsent <= 0) return LOGOUT_QUESTION;
+  const n = Math.floor(unsent);
+  const rows = n === 1 ? 'Hay 1 registro sin enviar que se perderá.' : `Hay ${n} registros sin enviar que se perderán.`;
+  return `${LOGOUT_QUESTION} ${rows}`;
+}
+
+export interface LogoutFlowDeps {
+  storage: StorageService;
+  showAlert(options: SimpleAlertOptions): Promise<string | undefined>;
+  countUnsentRecords(storage: StorageService): Promise<number>;
+  logoutUser(storage: StorageService, options: { preserveRemembered: boolean }): Promise<unknown>;
+  setBusy(busy: boolean): void;
+}
+
+/** Asks, and on "Aceptar" logs out keeping the remembered credentials. Answers whether the logout ran. */
+export async function confirmLogout(deps: LogoutFlowDeps): Promise<boolean> {
+  const unsent = await deps.countUnsentRecords(deps.storage);
+  const role = await deps.showAlert({
+    header: LOGOUT_HEADER,
+    message: logoutMessage(unsent),
+    buttons: [
+      { text: 'Cancelar', role: 'cancel' },
+      { text: 'Aceptar', role: 'destructive' },
+    ],
+  });
+  if (role !== 'destructive') return false;
+  deps.setBusy(true);
+  try {
+    await deps.logoutUser(deps.storage, { preserveRemembered: true });
+  } catch (err) {
+    console.warn('Error al cerrar sesión:', err instanceof Error ? err.name : err);
+  } finally {
+    deps.setBusy(false);
+  }
+  return true;
+}

@@ -1,0 +1,69 @@
+import type { Component } from 'vue';
+import type { StorageService } from '@/core/db/storageService';
+import { ApiService } from '@/core/api';
+import { apiClient } from '@/core/http';
+import { checkAndReplayQueue, watchAppResume } from '@/core/queue/offlineQueue';
+import { hasAccessToken, refreshUserFromServer } from '@/core/session/session';
+import type { UserRecord } from '@/core/session/userRecord';
+import { pushHooks } from '../pushHooks';
+import IdentityCheckUnavailable from './IdentityCheckUnavailable.vue';
+
+// What the home menus call in other modules, in one replaceable place.
+
+export interface MenuServices {
+  checkAndReplayQueue(): Promise<unknown>;
+  watchAppResume(options: { delayMs: number }): Promise<() => Promise<void>>;
+  /** The catalogue synchronisation. */
+  getCoordinatorsData(storage: StorageService): Promise<{ syncResult?: { hasChanges?: boolean } } | unknown>;
+  /** The clock-punch synchronisation. */
+  getListInOut(storage: StorageService, userId: number | string): Promise<unknown>;
+  checkPushPermissionOnce(): Promise<void>;
+  /** GET /auth/user into the given user, and its pending verification into the three stored copies. */
+  refreshUserFromServer(storage: StorageService, user: UserRecord | null): Promise<unknown>;
+}
+
+interface GetClient {
+  get(path: string): Promise<{ data: unknown }>;
+}
+
+/**
+ * A client whose answers count only while the session lasts: an answer that arrives after the access
+ * token is gone (a logout in between) rejects, so nothing of it is written.
+ */
+export function sessionBoundClient(client: GetClient, hasToken: () => boolean): GetClient {
+  return {
+    async get(path) {
+      if (!hasToken()) throw new Error('sesión cerrada');
+      const res = await client.get(path);
+      if (!hasToken()) throw new Error('sesión cerrada');
+      return res;
+    },
+  };
+}
+
+const defaults = (): MenuServices => ({
+  checkAndReplayQueue: () => checkAndReplayQueue(),
+  watchAppResume: (options) => watchAppResume(options),
+  getCoordinatorsData: (storage) => ApiService.getCoordinatorsData(storage),
+  getListInOut: (storage, userId) => ApiService.getListInOut(storage, userId),
+  checkPushPermissionOnce: () => pushHooks.checkPushPermissionOnce(),
+  refreshUserFromServer: (storage, user) =>
+    refreshUserFromServer(sessionBoundClient(apiClient, hasAccessToken), storage, user),
+});
+
+export const menuServices: MenuServices = defaults();
+
+/** Test seam; without an argument the app's own operations come back. */
+export function setMenuServices(overrides: Partial<MenuServices> = {}): void {
+  Object.assign(menuServices, defaults(), overrides);
+}
+
+/**
+ * The identity check shown before a document awaiting signature may be opened. Until the check exists,
+ * a notice stands in that closes without an outcome, so the portal stays locked.
+ */
+export const identityCheck: { component: Component } = { component: IdentityCheckUnavailable };
+
+export function setIdentityCheckComponent(component: Component = IdentityCheckUnavailable): void {
+  identityCheck.component = component;
+}
