@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/webStores';
-import { SessionKeys } from '@/core/storageKeys';
+import { PreferenceKeys, SessionKeys } from '@/core/storageKeys';
 import { BusEvents } from './eventBus';
 import type { SupervisionPhotoCleanup } from './photoCleanup';
 
@@ -153,7 +153,7 @@ export async function readHeaderUser(
   decrypt: (cipher: string) => unknown,
 ): Promise<{ name?: string | null } | null> {
   try {
-    const cipher = await prefs.get('user');
+    const cipher = await prefs.get(PreferenceKeys.user);
     if (!cipher) {
       console.warn('HeaderComponent: No se encontraron datos de usuario');
       return null;
