@@ -107,7 +107,7 @@ describe('signing out', () => {
     await page.goto(`${appUrl}/login`);
     await waitForApp(page);
     await fillLogin(page, DEMO.employee.username, DEMO.employee.password);
-    await page.click('ion-checkbox[name="remember"]');
+    await page.click('.remember ion-checkbox');
     await page.click('[data-test="login-button"]');
     await page.waitForURL((url) => url.pathname === '/portal', { timeout: 15_000 });
 
