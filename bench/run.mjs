@@ -2,13 +2,12 @@
 // then the catalogue synchronisation (bench/sync.mjs).
 import { build, preview } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium } from 'playwright-core';
-import { mkdtempSync, readFileSync, rmSync, copyFileSync, mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, copyFileSync, mkdirSync } from 'node:fs';
 import { join, basename } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { median, withMountedPage } from './browser.mjs';
 import { runCatalogueSyncBench } from './sync.mjs';
 
 const require = createRequire(import.meta.url);
@@ -39,24 +38,8 @@ async function serve(outDir) {
   return { server, url: server.resolvedUrls.local[0] };
 }
 
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 async function coldStart(executablePath, url, outDir) {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'staff-bench-'));
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath,
-    headless: true,
-    args: chromiumArgs(),
-    viewport: { width: 390, height: 844 },
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(url);
-    await page.waitForSelector('html[data-app-mounted="true"]', { timeout: 30_000 });
+  return withMountedPage(executablePath, url, async (page) => {
     const m = await page.evaluate(() => {
       const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
       const scripts = performance
@@ -75,10 +58,7 @@ async function coldStart(executablePath, url, outDir) {
       gzip += gzipSync(bytes).length;
     }
     return { dbReady: m.dbReady, mounted: m.mounted, raw, gzip, files: [...files].map((f) => basename(f)) };
-  } finally {
-    await context.close();
-    rmSync(userDataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 async function measure(executablePath, name, outDir) {

@@ -1,12 +1,11 @@
 // Benchmark: the catalogue synchronisation of a large payload in headless Chromium, full mode and
 // merge mode, next to the raw engine (sql.js prepared statements in one transaction) in the same page.
-import { chromium } from 'playwright-core';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { median, withMountedPage } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const sqlJsGlue = () => readFileSync(require.resolve('sql.js/dist/sql-wasm.js'), 'utf8');
@@ -37,11 +36,6 @@ export const TABLE_ROWS = {
   user_pending_sign_documents: 5,
 };
 
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** Runs in the page: builds the payload from the tables' columns, times the app and the raw engine. */
 async function inPage({ tableRows }) {
@@ -184,28 +178,15 @@ async function inPage({ tableRows }) {
 }
 
 async function oneRun(executablePath, url) {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'staff-bench-sync-'));
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath,
-    headless: true,
-    args: chromiumArgs(),
-    viewport: { width: 390, height: 844 },
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(url);
-    await page.waitForSelector('html[data-app-mounted="true"]', { timeout: 30_000 });
+  return withMountedPage(executablePath, url, async (page) => {
     const end = Date.now() + 30_000;
     while (!(await page.evaluate(() => Boolean(window.__staffApp?.services.storageServ.db && window.__staffApp?.sync)))) {
       if (Date.now() > end) throw new Error('the app did not expose its services (development build with test hooks needed)');
       await new Promise((r) => setTimeout(r, 100));
     }
     await page.addScriptTag({ content: sqlJsGlue() });
-    return await page.evaluate(inPage, { tableRows: TABLE_ROWS });
-  } finally {
-    await context.close();
-    rmSync(userDataDir, { recursive: true, force: true });
-  }
+    return page.evaluate(inPage, { tableRows: TABLE_ROWS });
+  });
 }
 
 /** Runs the benchmark against a served development build and prints a table and a JSON line. */
