@@ -65,6 +65,17 @@ describe('signed-in frame and home menus', () => {
     await pollPage(page, () => sessionStorage.getItem('inout_precarga_done') === 'true');
     const received = (await devRequests()).map((r) => `${r.method} ${r.path}`);
     expect(received).toEqual(expect.arrayContaining(['GET /api/auth/user', 'GET /api/inout/table', 'GET /api/mobile/coorinators/data']));
+    // The catalogue synchronisation filled the local tables with the dev-api's rows.
+    const counts = await pollPage(page, async () => {
+      const storage = window.__staffApp!.services.storageServ;
+      const out: Record<string, number> = {};
+      for (const t of ['communities', 'community_services', 'addresses', 'materials', 'clothes', 'coordinators', 'delivery_zones', 'incident_themes']) {
+        out[t] = Number((await storage.query(`SELECT COUNT(*) AS n FROM ${t}`)).values?.[0]?.n ?? 0);
+      }
+      return Object.values(out).every((n) => n > 0) ? out : null;
+    });
+    expect(Object.values(counts).every((n) => n > 0)).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('last_update'))).toBe('1');
     expect(session.consoleErrors).toEqual([]);
   });
 
