@@ -41,23 +41,43 @@ export function normalizePositionError(err: unknown): unknown {
   return err;
 }
 
+/** The native shell's position service. */
 export const capacitorGeolocation: GeolocationService = {
+  requestPermission: () => Geolocation.requestPermissions(),
+  getCurrentPosition: (request) =>
+    Geolocation.getCurrentPosition({ enableHighAccuracy: request.enableHighAccuracy, timeout: request.timeout }),
+};
+
+/**
+ * The browser's position service, used directly: the plugin's web implementation is a separate file loaded
+ * on first use, which cannot load once the device is offline, the very moment a punch needs it.
+ */
+export const browserGeolocation: GeolocationService = {
   async requestPermission() {
-    // The web implementation cannot ask; the browser asks on the first position request.
-    if (!Capacitor.isNativePlatform()) return Geolocation.checkPermissions();
-    return Geolocation.requestPermissions();
+    // A browser cannot be asked beforehand; it asks on the first position request.
+    if (typeof navigator === 'undefined' || !navigator.permissions) return {};
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return { location: status.state, coarseLocation: status.state };
   },
-  async getCurrentPosition(request) {
-    try {
-      return await Geolocation.getCurrentPosition({ enableHighAccuracy: request.enableHighAccuracy, timeout: request.timeout });
-    } catch (err) {
-      throw normalizePositionError(err);
-    }
+  getCurrentPosition(request) {
+    return new Promise<DevicePosition>((resolve, reject) => {
+      if (typeof navigator === 'undefined' || !navigator.geolocation) {
+        reject({ code: 'POSITION_UNAVAILABLE', message: 'Geolocation is not available' });
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (pos) => resolve({ coords: { latitude: pos.coords.latitude, longitude: pos.coords.longitude, accuracy: pos.coords.accuracy }, timestamp: pos.timestamp }),
+        (err) => reject(normalizePositionError(err)),
+        { enableHighAccuracy: request.enableHighAccuracy, timeout: request.timeout, maximumAge: 0 },
+      );
+    });
   },
 };
 
 /** Test seam: the service the app asks. */
-export const geolocation: { service: GeolocationService } = { service: capacitorGeolocation };
+export const geolocation: { service: GeolocationService } = {
+  service: Capacitor.isNativePlatform() ? capacitorGeolocation : browserGeolocation,
+};
 
 /** A service whose answers tests set by hand. */
 export interface FakeGeolocationAnswers {

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page, type Session } from './browser';
+import { DEMO, clearDevRequests, clearFaults, devRequests, resetDevApi, setFault } from './devApi';
+import { loginAs } from './flows';
+
+// The time clock in the browser against the dev-api: clocking in and out online and offline.
+
+const appUrl = inject('appUrl');
+const POSITION = { latitude: 40.4168, longitude: -3.7038 };
+let session: Session | undefined;
+
+beforeEach(() => resetDevApi());
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+interface QueueRow {
+  operation: string;
+  method: string;
+  data: string;
+}
+
+/** Signs the demo employee in through the login screen and opens the time clock from the portal. */
+async function openTimeClock(viewport = PHONE): Promise<Page> {
+  session = await openSession({ viewport, geolocation: POSITION });
+  const { page } = session;
+  await loginAs(page, appUrl, DEMO.employee, '/portal');
+  // The home redirect and the portal's greeting.
+  const greeting = page.locator('.alert-overlay.bg-white');
+  await greeting.waitFor({ timeout: 10_000 });
+  await greeting.locator('.alert-close').click();
+  await greeting.waitFor({ state: 'detached' });
+  await page.locator('.menu-item[data-route="in-out"]').click();
+  await page.waitForURL((url) => url.pathname === '/portal/in-out');
+  await waitForRows(page, (rows) => rows.length > 0);
+  return page;
+}
+
+type Rows = string[][];
+
+async function listRows(page: Page): Promise<Rows> {
+  return page
+    .locator('.ion-page:not(.ion-page-hidden) .app-table__row')
+    .evaluateAll((rows) =>
+      rows.map((r) =>
+        [...r.querySelectorAll('[role="cell"]')].map((cell) => {
+          const parts = [...cell.querySelectorAll('span')].map((s) => (s.textContent ?? '').trim()).filter(Boolean);
+          return parts.length > 0 ? parts.join(' ') : (cell.textContent ?? '').trim();
+        }),
+      ),
+    );
+}
+
+async function waitForRows(page: Page, test: (rows: Rows) => boolean, timeoutMs = 15_000): Promise<Rows> {
+  const end = Date.now() + timeoutMs;
+  let rows: Rows = [];
+  while (Date.now() < end) {
+    rows = await listRows(page);
+    if (test(rows)) return rows;
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`the list did not show what was expected: ${JSON.stringify(rows)}`);
+}
+
+/** Today as the list shows it (the browser's time zone). */
+async function todayText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+  });
+}
+
+async function openForm(page: Page): Promise<{ entrada: boolean; salida: boolean }> {
+  await page.locator('.in-out__punch').click();
+  await page.locator('.in-out-form').waitFor();
+  return {
+    entrada: await page.locator('.in-out-form__choice--in').isEnabled(),
+    salida: await page.locator('.in-out-form__choice--out').isEnabled(),
+  };
+}
+
+/** Opens the form, takes the choice offered, writes the comment and saves. */
+async function punch(page: Page, choice: 'Entrada' | 'Salida', comment = ''): Promise<void> {
+  const offered = await openForm(page);
+  expect(offered).toEqual({ entrada: choice === 'Entrada', salida: choice === 'Salida' });
+  await page.locator(`.in-out-form button:has-text("${choice}")`).click();
+  if (comment) await page.locator('.in-out-form textarea').fill(comment);
+  await page.locator('.in-out-form button:has-text("Guardar")').click();
+}
+
+async function formClosed(page: Page): Promise<void> {
+  try {
+    await page.locator('.in-out-form').waitFor({ state: 'detached', timeout: 15_000 });
+  } catch (err) {
+    await screenshot(page, 'in-out-form-stuck');
+    console.log('The punch form stayed open. Alerts:', await page.locator('ion-alert').allInnerTexts(), 'console:', session?.consoleErrors);
+    throw err;
+  }
+}
+
+async function queueRows(page: Page): Promise<QueueRow[]> {
+  return page.evaluate(async () => {
+    const s = window.__staffApp!.services.storageServ;
+    return (await s.query('SELECT operation, method, data FROM queue_offline ORDER BY id')).values as unknown as QueueRow[];
+  });
+}
+
+async function localRecords(page: Page): Promise<{ id: number; is_local: number; rows: string }[]> {
+  return page.evaluate(async () => {
+    const s = window.__staffApp!.services.storageServ;
+    return (await s.query('SELECT id, is_local, rows FROM locations WHERE is_local = 1')).values as never;
+  });
+}
+
+/** Closes every simple alert on the page; answers their texts. */
+async function dismissAlerts(page: Page): Promise<string[]> {
+  const texts: string[] = [];
+  for (let i = 0; i < 5 && (await page.locator('ion-alert').count()) > 0; i++) {
+    const alert = page.locator('ion-alert').first();
+    texts.push((await alert.innerText()).replace(/\s+/g, ' ').trim());
+    await alert.locator('button').last().click();
+    await alert.waitFor({ state: 'detached' }).catch(() => {});
+  }
+  return texts;
+}
+
+/** Waits for the queue's summary alert, answers its text and closes it. */
+async function replaySummary(page: Page, timeoutMs = 30_000): Promise<string> {
+  const alert = page.locator('ion-alert:has-text("Conexión Restablecida")');
+  await alert.waitFor({ timeout: timeoutMs });
+  const text = (await alert.innerText()).replace(/\s+/g, ' ').trim();
+  await alert.locator('button:has-text("Aceptar")').click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** The punch bodies the dev-api received, failed attempts included, oldest first. */
+async function postedPunches(): Promise<Record<string, unknown>[]> {
+  return (await devRequests({ path: '/api/inout', method: 'POST' })).map((r) => r.body as Record<string, unknown>);
+}
+
+describe('time clock', () => {
+  it('online: one punch with the position reaches the dev-api and the list shows it', async () => {
+    const page = await openTimeClock();
+    const before = await listRows(page);
+    expect(before[0]).toEqual(['31/12/2026', '11:30', '15:01']);
+    await screenshot(page, 'in-out-phone');
+
+    await clearDevRequests();
+    const offered = await openForm(page);
+    expect(offered).toEqual({ entrada: true, salida: false });
+    await screenshot(page, 'in-out-form-phone');
+    await page.locator('.in-out-form button:has-text("Entrada")').click();
+    await page.locator('.in-out-form textarea').fill('Entrada desde la oficina');
+    await screenshot(page, 'in-out-form-comment-phone');
+    await page.locator('.in-out-form button:has-text("Guardar")').click();
+    await formClosed(page);
+
+    const posted = await postedPunches();
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatchObject({ method: 'ip', type: 'in', comments: 'Entrada desde la oficina', lat: POSITION.latitude, lng: POSITION.longitude });
+    expect(posted[0].row_created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const today = await todayText(page);
+    const time = String(posted[0].row_created_at).slice(11, 16);
+    const rows = await waitForRows(page, (r) => r[0]?.[0] === today);
+    expect(rows[0]).toEqual([today, time, '-']);
+    expect(await page.locator('.app-table__row').first().locator('.in-out__comment').count()).toBe(1);
+    expect(await queueRows(page)).toEqual([]);
+    await screenshot(page, 'in-out-after-punch-phone');
+
+    // The next form offers the exit.
+    expect(await openForm(page)).toEqual({ entrada: false, salida: true });
+    expect(session!.consoleErrors).toEqual([]);
+  });
+
+  it('offline: queued with a local record that survives a reload, then sent once when the network is back', async () => {
+    const page = await openTimeClock();
+    const today = await todayText(page);
+    await clearDevRequests();
+    await session!.context.setOffline(true);
+
+    await punch(page, 'Entrada', 'Sin cobertura');
+    await formClosed(page);
+    const pending = await waitForRows(page, (r) => r[0]?.[0]?.startsWith(today));
+    expect(pending[0][0]).toBe(`${today} Pendiente de envío`);
+    const queued = await queueRows(page);
+    expect(queued).toHaveLength(1);
+    expect(queued[0].operation).toMatch(/^inout_in_\d{13}$/);
+    expect(queued[0].method).toBe('postInOut');
+    expect(JSON.parse(queued[0].data)).toMatchObject({ type: 'in', comments: 'Sin cobertura', lat: POSITION.latitude, lng: POSITION.longitude });
+    expect(await localRecords(page)).toHaveLength(1);
+    await screenshot(page, 'in-out-offline-phone');
+
+    // A reload while the back end stays unreachable (the browser cannot load pages offline).
+    await setFault({ path: '/api/*', drop: true });
+    await session!.context.setOffline(false);
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/portal/in-out');
+    const afterReload = await waitForRows(page, (r) => r[0]?.[0]?.startsWith(today));
+    expect(afterReload[0]).toEqual(pending[0]);
+    expect(await queueRows(page)).toEqual(queued);
+    expect(await localRecords(page)).toHaveLength(1);
+    await dismissAlerts(page);
+
+    // The back end is reachable again.
+    await clearFaults();
+    await clearDevRequests();
+    await session!.context.setOffline(true);
+    await session!.context.setOffline(false);
+    const summary = await replaySummary(page);
+    expect(summary).toContain('Se enviaron 1 registro pendiente');
+    await pollPage(page, async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n === 0);
+    const posted = await postedPunches();
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatchObject({ type: 'in', comments: 'Sin cobertura' });
+    const sent = await waitForRows(page, (r) => r[0]?.[0] === today);
+    expect(sent[0]).toEqual([today, String(posted[0].row_created_at).slice(11, 16), '-']);
+    expect(await localRecords(page)).toEqual([]);
+  });
+
+  it('a server failure keeps the punch: in the form online, in the queue after an offline punch; both delivered once', async () => {
+    const page = await openTimeClock();
+    const today = await todayText(page);
+    await clearDevRequests();
+    await setFault({ path: '/api/inout', method: 'POST', status: 500 });
+
+    // Online: the server's message, the form stays open with its comment; saving again after recovery sends it.
+    await punch(page, 'Entrada', 'Primer intento');
+    const dialog = page.locator('ion-alert.message-dialog-error');
+    await dialog.waitFor();
+    expect((await dialog.innerText()).replace(/\s+/g, ' ')).toContain('Fallo simulado por el servidor de desarrollo');
+    await page.waitForTimeout(700); // the dialog's entry animation
+    await screenshot(page, 'in-out-error-phone');
+    await dialog.locator('button:has-text("Aceptar")').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator('.in-out-form textarea').inputValue()).toBe('Primer intento');
+    expect(await queueRows(page)).toEqual([]);
+    await clearFaults();
+    await page.locator('.in-out-form button:has-text("Guardar")').click();
+    await formClosed(page);
+    await waitForRows(page, (r) => r[0]?.[0] === today);
+
+    // Offline exit, replayed while the server fails: kept in the queue, delivered when it recovers.
+    await session!.context.setOffline(true);
+    await punch(page, 'Salida');
+    await formClosed(page);
+    await setFault({ path: '/api/inout', method: 'POST', status: 500 });
+    await session!.context.setOffline(false);
+    const end = Date.now() + 15_000;
+    while (Date.now() < end && (await postedPunches()).filter((p) => p.type === 'out').length === 0) await page.waitForTimeout(200);
+    expect((await postedPunches()).filter((p) => p.type === 'out').length).toBeGreaterThan(0);
+    expect(await queueRows(page)).toHaveLength(1);
+    await clearFaults();
+    const summary = await replaySummary(page, 45_000);
+    expect(summary).toContain('Se enviaron 1 registro pendiente');
+    const rows = await waitForRows(page, (r) => r[0]?.[0] === today && r[0]?.[2] !== '-');
+    expect(rows[0][2]).toMatch(/^\d{2}:\d{2}$/);
+    expect(await queueRows(page)).toEqual([]);
+  });
+
+  it('offline: an entry and then an exit are proposed, accepted and both delivered', async () => {
+    const page = await openTimeClock();
+    const today = await todayText(page);
+    await clearDevRequests();
+    await session!.context.setOffline(true);
+
+    await punch(page, 'Entrada');
+    await formClosed(page);
+    await waitForRows(page, (r) => r[0]?.[0]?.startsWith(today));
+    await punch(page, 'Salida', 'Fin de turno');
+    await formClosed(page);
+    const rows = await waitForRows(page, (r) => r[0]?.[0]?.startsWith(today) && r[0]?.[2] !== '-');
+    expect(rows[0][0]).toBe(`${today} Pendiente de envío`);
+    await screenshot(page, 'in-out-offline-pair-phone');
+    expect((await queueRows(page)).map((q) => q.operation.replace(/\d+$/, ''))).toEqual(['inout_in_', 'inout_out_']);
+
+    await session!.context.setOffline(false);
+    const summary = await replaySummary(page);
+    expect(summary).toContain('Se enviaron 2 registros pendientes');
+    const posted = await postedPunches();
+    expect(posted.map((p) => p.type)).toEqual(['in', 'out']);
+    const sent = await waitForRows(page, (r) => r[0]?.[0] === today && r[0]?.[2] !== '-');
+    expect(sent[0]).toEqual([today, String(posted[0].row_created_at).slice(11, 16), `${String(posted[1].row_created_at).slice(11, 16)}`]);
+  });
+
+  it('reads well on a desktop window', async () => {
+    const page = await openTimeClock(DESKTOP);
+    await screenshot(page, 'in-out-desktop');
+    await openForm(page);
+    await screenshot(page, 'in-out-form-desktop');
+  });
+});
