@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DESKTOP, openSession, pollPage, screenshot, waitForApp, type Page, type Session } from './browser';
-import { DEMO, devRequests, resetDevApi } from './devApi';
+import { DEMO, clearDevRequests, devRequests, resetDevApi } from './devApi';
+import { loginAs } from './flows';
 
 const appUrl = inject('appUrl');
 let session: Session | undefined;
@@ -12,14 +13,7 @@ afterEach(async () => {
 });
 
 /** Signs in through the login screen and waits for the profile's menu. */
-async function signIn(page: Page, who: { username: string; password: string }, landing: string): Promise<void> {
-  await page.goto(`${appUrl}/login`);
-  await waitForApp(page);
-  await page.locator('input[name="username"]').fill(who.username);
-  await page.locator('input[name="password"]').fill(who.password);
-  await page.locator('[data-test="login-button"]').click();
-  await page.waitForURL((url) => url.pathname === landing, { timeout: 20_000 });
-}
+const signIn = (page: Page, who: { username: string; password: string }, landing: string) => loginAs(page, appUrl, who, landing);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const subheaderTitle = (page: Page) => page.locator('.subheader h1').innerText();
@@ -160,5 +154,36 @@ describe('signed-in frame and home menus', () => {
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
     expect(await devRequests({ path: '/api/auth/logout', method: 'POST' })).toHaveLength(1);
     expect(await page.locator('.app-header').count()).toBe(0);
+  });
+
+  it('sub-header titles and back follow the route, and a pull on the header reloads the time clock', async () => {
+    session = await openSession();
+    const { page } = session;
+    await signIn(page, DEMO.employee, '/portal');
+    await closeGreeting(page);
+
+    for (const [route, title] of [['holidays', 'Vacaciones'], ['documents', 'Documentos'], ['in-out', 'Fichajes']]) {
+      await page.goto(`${appUrl}/portal/${route}`);
+      await waitForApp(page);
+      expect(await subheaderTitle(page)).toBe(title);
+      expect(await page.locator('.subheader-back').count()).toBe(1);
+    }
+    await page.locator('.app-header-pullable').waitFor();
+    await page.waitForTimeout(500);
+    await clearDevRequests();
+    const box = (await page.locator('.app-header').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    for (let dy = 20; dy <= 320; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy);
+    await page.mouse.up();
+    await pollPage(page, () => Boolean(document.querySelector('.app-header-pull')));
+    const reloads = await pollPage(page, async () => {
+      const res = await fetch('http://127.0.0.1:8787/__dev/requests').then((r) => r.json());
+      const hits = (res.requests as Array<{ path: string }>).filter((r) => r.path === '/api/inout/table');
+      return hits.length > 0 ? hits.length : null;
+    });
+    expect(reloads).toBeGreaterThan(0);
+    // The spinner is revealed while the screen reloads and hidden again about a second after it answers.
+    await pollPage(page, () => Number(getComputedStyle(document.querySelector('.app-header-pull')!).opacity) === 0, 5000);
   });
 });
