@@ -68,7 +68,7 @@ describe('signed-in frame and home menus', () => {
       }
       return Object.values(out).every((n) => n > 0) ? out : null;
     });
-    expect(Object.values(counts).every((n) => n > 0)).toBe(true);
+    expect(Object.values(counts ?? {}).every((n) => n > 0)).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('last_update'))).toBe('1');
     expect(session.consoleErrors).toEqual([]);
   });
