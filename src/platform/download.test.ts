@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Clock } from './clock';
+import { REVOKE_DELAY_MS, saveFile } from './download';
+
+function manualClock(): Clock & { run(): void; delays: number[] } {
+  const pending: (() => void)[] = [];
+  const delays: number[] = [];
+  return {
+    now: () => 0,
+    setTimeout: (fn, ms) => {
+      pending.push(fn);
+      delays.push(ms);
+      return pending.length;
+    },
+    clearTimeout: () => {},
+    setInterval: () => 0,
+    clearInterval: () => {},
+    run: () => pending.splice(0).forEach((fn) => fn()),
+    delays,
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('saveFile', () => {
+  it('downloads the bytes under the name with the content type, leaves no link behind and revokes the URL later', async () => {
+    let saved: Blob | undefined;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      saved = blob as Blob;
+      return 'blob:report-1';
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const clicked: { href: string; download: string; attached: boolean }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.getAttribute('href') ?? '', download: this.download, attached: document.body.contains(this) });
+    });
+    const clock = manualClock();
+
+    saveFile(new Blob([new Uint8Array([37, 80, 68, 70])]), 'Report', 'application/pdf', clock);
+
+    expect(clicked).toEqual([{ href: 'blob:report-1', download: 'Report', attached: true }]);
+    expect(saved?.type).toBe('application/pdf');
+    expect(new Uint8Array(await saved!.arrayBuffer())).toEqual(new Uint8Array([37, 80, 68, 70]));
+    expect(document.querySelectorAll('a[download]')).toHaveLength(0);
+    expect(revoke).not.toHaveBeenCalled();
+    expect(clock.delays).toEqual([REVOKE_DELAY_MS]);
+    clock.run();
+    expect(revoke).toHaveBeenCalledWith('blob:report-1');
+  });
+});
