@@ -50,7 +50,7 @@ interface Mounted {
 const mountedWrappers: VueWrapper[] = [];
 
 async function mountTable(
-  props: { url?: string; options: TableOptions; create?: boolean; dataset?: Record<string, unknown>[] },
+  props: { url?: string; options: TableOptions; create?: boolean; dataset?: Record<string, unknown>[]; exportUrl?: string },
   overrides: Partial<TableDependencies> = {},
   worker: FakeWorker = new FakeWorker(),
 ): Promise<Mounted> {
@@ -486,5 +486,168 @@ describe('AppTableComponent rows, slots and order', () => {
     await flushPromises();
     expect(bodyRows(wrapper)).toEqual([['5']]);
     expect([wrapper.vm.count, wrapper.vm.pages]).toEqual([5, 3]);
+  });
+});
+
+describe('AppTableComponent infinite scrolling', () => {
+  const manyRows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
+  const firstIds = (wrapper: VueWrapper) => bodyRows(wrapper).map((r) => Number(r[0]));
+
+  it('renders a window of 120 rows and moves it to where the list rests 100 ms after scrolling stops', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: { headings: { id: 'Nº' }, isInfinite: true } });
+    worker.answer(worker.last, { data: manyRows(1000) });
+    await flushPromises();
+    const box = () => wrapper.find('.app-table__body--infinite');
+    const inner = () => box().element.firstElementChild as HTMLElement;
+    expect(firstIds(wrapper)).toEqual(manyRows(120).map((r) => r.id));
+    expect(wrapper.find('.app-table__row').attributes('style')).toContain('height: 37px');
+    expect([inner().style.paddingTop, inner().style.paddingBottom]).toEqual(['0px', `${880 * 37}px`]);
+
+    const scrollTo = async (top: number) => {
+      (box().element as HTMLElement).scrollTop = top;
+      await box().trigger('scroll');
+    };
+    await scrollTo(300 * 37);
+    await vi.advanceTimersByTimeAsync(99);
+    await scrollTo(500 * 37);
+    await vi.advanceTimersByTimeAsync(99);
+    // Still scrolling: the window has not moved yet.
+    expect(firstIds(wrapper)[0]).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    const ids = firstIds(wrapper);
+    expect(ids).toHaveLength(120);
+    expect([ids[0], ids.at(-1)]).toEqual([441, 560]);
+    expect([inner().style.paddingTop, inner().style.paddingBottom]).toEqual([`${440 * 37}px`, `${440 * 37}px`]);
+
+    // A tapped row reports its place in the whole list.
+    await wrapper.findAll('.app-table__row')[2].trigger('click');
+    expect(wrapper.emitted('selected')).toEqual([[{ row: { id: 443 }, index: 442 }]]);
+
+    // After a filter-driven load the list is shown again from its top.
+    wrapper.vm.setFilter({ id: [1] });
+    await flushPromises();
+    worker.answer(worker.last, { data: manyRows(400) });
+    await flushPromises();
+    expect(firstIds(wrapper)[0]).toBe(1);
+  });
+
+  it('renders every row, with no scrolling box, without the flag', async () => {
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: { headings: { id: 'Nº' } } });
+    worker.answer(worker.last, { data: manyRows(200) });
+    await flushPromises();
+    expect(wrapper.findAll('.app-table__row')).toHaveLength(200);
+    expect(wrapper.find('.app-table__body--infinite').exists()).toBe(false);
+  });
+});
+
+describe('AppTableComponent column resizing', () => {
+  it('sets a column width by dragging its header edge with the mouse, not below the minimum, for the widget life', async () => {
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: orderOptions() });
+    worker.answer(worker.last, { data: [{ id: 1, title: 'a', status: 'ok' }] });
+    await flushPromises();
+    const header = wrapper.findAll('[role="columnheader"]')[1];
+    (header.element as HTMLElement).getBoundingClientRect = () => ({ width: 150 }) as DOMRect;
+    const handle = header.find('.app-table__resize');
+    // Header and body cell of the column: grow, shrink and basis.
+    const titleStyles = () =>
+      wrapper.findAll('.app-table__cell--title').map((c) => {
+        const { flexGrow, flexShrink, flexBasis } = (c.element as HTMLElement).style;
+        return [flexGrow, flexShrink, flexBasis].join(' ').trim();
+      });
+
+    // A finger on the edge does nothing.
+    await handle.trigger('pointerdown', { pointerType: 'touch', pointerId: 7, button: 0, clientX: 300 });
+    await handle.trigger('pointermove', { pointerType: 'touch', pointerId: 7, clientX: 360 });
+    expect(titleStyles()).toEqual(['', '']);
+
+    await handle.trigger('pointerdown', { pointerType: 'mouse', pointerId: 1, button: 0, clientX: 300 });
+    await handle.trigger('pointermove', { pointerType: 'mouse', pointerId: 1, clientX: 360 });
+    expect(titleStyles()).toEqual(['0 0 210px', '0 0 210px']);
+    await handle.trigger('pointermove', { pointerType: 'mouse', pointerId: 1, clientX: 100 });
+    expect(wrapper.vm.columnWidths).toEqual({ title: 40 });
+    await handle.trigger('pointerup', { pointerType: 'mouse', pointerId: 1, clientX: 100 });
+    await handle.trigger('pointermove', { pointerType: 'mouse', pointerId: 1, clientX: 500 });
+    expect(wrapper.vm.columnWidths).toEqual({ title: 40 });
+    // Dragging the edge orders nothing and selects no row.
+    await handle.trigger('click');
+    expect(worker.posted).toHaveLength(1);
+
+    wrapper.vm.refresh();
+    await flushPromises();
+    worker.answer(worker.last, { data: [{ id: 2, title: 'b', status: 'ok' }] });
+    await flushPromises();
+    expect(bodyRows(wrapper)).toEqual([['2', 'b', 'ok']]);
+    expect(titleStyles()).toEqual(['0 0 40px', '0 0 40px']);
+    expect(wrapper.find('.app-table__cell--id').attributes('style')).toBeUndefined();
+  });
+});
+
+describe('AppTableComponent report export', () => {
+  function exportDeps(fetchReport = vi.fn(async (_address: string) => new Blob(['bytes']))) {
+    return { fetchReport, saveFile: vi.fn() };
+  }
+
+  it('gets the report with the list query and saves it as "Report" of its kind', async () => {
+    const deps = exportDeps();
+    const { wrapper, worker } = await mountTable(
+      { url: `${API}/clothes-request/table`, options: { ...orderOptions(), initFilters: { id_user: 3 } } },
+      deps,
+    );
+    wrapper.vm.setFilter({ status: ['ready'] });
+    await flushPromises();
+    await wrapper.vm.exportReport('pdf');
+    await wrapper.vm.exportReport('excel');
+    const query = worker.last.url.split('?')[1];
+    expect(query).toContain('query=');
+    expect(deps.fetchReport.mock.calls.map((c) => c[0])).toEqual([
+      `${API}/clothes-request/report/pdf?${query}`,
+      `${API}/clothes-request/report/excel?${query}`,
+    ]);
+    const [blob, name, type] = deps.saveFile.mock.calls[0];
+    expect([await (blob as Blob).text(), name, type]).toEqual(['bytes', 'Report', 'application/pdf']);
+    expect(deps.saveFile.mock.calls[1].slice(1)).toEqual(['Report', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet']);
+    // Without the flag there are no export buttons.
+    expect(wrapper.find('.app-table__export').exists()).toBe(false);
+  });
+
+  it('uses the export address in place of the report address', async () => {
+    const deps = exportDeps();
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: orderOptions(), exportUrl: `${API}/x/export` }, deps);
+    await wrapper.vm.exportReport('excel');
+    expect(deps.fetchReport).toHaveBeenCalledWith(`${API}/x/export?${worker.last.url.split('?')[1]}`);
+  });
+
+  it('refuses a list that has no report address, and saves nothing', async () => {
+    const deps = exportDeps();
+    const { wrapper } = await mountTable({ options: { headings: { id: 'Nº' } }, dataset: [{ id: 1 }] }, deps);
+    await expect(wrapper.vm.exportReport('pdf')).rejects.toThrow('Esta lista no tiene informe');
+    expect(deps.fetchReport).not.toHaveBeenCalled();
+    expect(deps.saveFile).not.toHaveBeenCalled();
+  });
+
+  it('offers Excel and PDF buttons when allowed and tells the user when the download fails', async () => {
+    let fail = true;
+    const deps = exportDeps(
+      vi.fn(async (_address: string) => {
+        if (fail) throw new Error('Request failed with status code 500');
+        return new Blob(['ok']);
+      }),
+    );
+    const { wrapper } = await mountTable({ url: `${API}/x/table`, options: { ...orderOptions(), allowExportation: true } }, deps);
+    const buttons = wrapper.findAll('.app-table__export-button');
+    expect(buttons.map((b) => b.text())).toEqual(['Excel', 'PDF']);
+    await buttons[0].trigger('click');
+    await flushPromises();
+    expect(deps.fetchReport.mock.calls[0][0]).toMatch(new RegExp(`^${API}/x/report/excel\\?query=`));
+    expect(wrapper.find('.app-table__export-error').text()).toBe('No se ha podido descargar el informe');
+    expect(deps.saveFile).not.toHaveBeenCalled();
+    expect(buttons[1].attributes('disabled')).toBeUndefined();
+
+    fail = false;
+    await buttons[1].trigger('click');
+    await flushPromises();
+    expect(deps.saveFile).toHaveBeenCalledWith(expect.any(Blob), 'Report', 'application/pdf');
+    expect(wrapper.find('.app-table__export-error').exists()).toBe(false);
   });
 });

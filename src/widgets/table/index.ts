@@ -1,5 +1,6 @@
 export { default as AppTableComponent } from './AppTableComponent.vue';
 export { cacheTableStem, orderCacheKind, ORDER_CACHE_KINDS, type OrderCacheKind } from './cacheTableStem';
+export { REPORT_CONTENT_TYPES, reportUrl, type ReportKind } from './reportExport';
 export { TableDependenciesKey, type TableDependencies, type TableSession } from './tableDependencies';
 export type {
   FilterMap,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setDatabaseServices } from '@/core/db/services';
 import { openTestDatabase } from '@/core/db/testing';
-import { encryptValue } from '@/core/http';
+import { apiClient, encryptValue } from '@/core/http';
 import { LocalKeys } from '@/core/storageKeys';
 import { memoryStore } from '@/platform/webStores';
 import { defaultTableDependencies, readTableSession } from './tableDependencies';
@@ -43,5 +43,15 @@ describe('the default order-cache writer', () => {
     const lines = await storage.query('SELECT id, id_request FROM material_request_details ORDER BY id');
     expect(orders.values).toEqual([{ id: 7, status: 'ready' }]);
     expect(lines.values).toEqual([{ id: 70, id_request: 7 }]);
+  });
+});
+
+describe('the default report download', () => {
+  it('gets the report as raw bytes through the app HTTP client', async () => {
+    const blob = new Blob(['%PDF']);
+    const get = vi.spyOn(apiClient, 'get').mockResolvedValue({ data: blob });
+    const address = `${api.baseUrl}/material-request/report/pdf?query=%7B%7D`;
+    await expect(defaultTableDependencies.fetchReport(address)).resolves.toBe(blob);
+    expect(get).toHaveBeenCalledWith(address, { responseType: 'blob' });
   });
 });

@@ -1,9 +1,10 @@
 import type { InjectionKey } from 'vue';
 import { systemClock, type Clock } from '@/platform/clock';
+import { saveFile } from '@/platform/download';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { createTableWorker, type WorkerPort } from '@/platform/worker';
 import { config } from '@/config';
-import { apiBaseUrl, isApiOrigin, readAccessToken } from '@/core/http';
+import { apiBaseUrl, apiClient, isApiOrigin, readAccessToken } from '@/core/http';
 import { useStorageService } from '@/core/db/services';
 import { appUser } from '@/core/session/session';
 import { saveClothesRequestsToSQLite } from '@/core/sync';
@@ -29,6 +30,10 @@ export interface TableDependencies {
   writeOrderCache(kind: OrderCacheKind, rows: unknown[], userId: unknown): Promise<void>;
   localStore(): KeyValueStore;
   clock: Clock;
+  /** GET of a report address through the app's HTTP client, as raw bytes. */
+  fetchReport(address: string): Promise<Blob>;
+  /** Saves bytes as a file of the given name and content type. */
+  saveFile(data: Blob, fileName: string, contentType: string): void;
 }
 
 /** Provide a partial set app-wide (app.provide) or per test; missing members take the defaults. */
@@ -58,6 +63,8 @@ export const defaultTableDependencies: TableDependencies = {
     saveClothesRequestsToSQLite(useStorageService().storageServ, rows, userId as number | string, kind),
   localStore: () => webStores.local,
   clock: systemClock,
+  fetchReport: async (address) => (await apiClient.get<Blob>(address, { responseType: 'blob' })).data,
+  saveFile: (data, fileName, contentType) => saveFile(data, fileName, contentType),
 };
 
 export function resolveTableDependencies(overrides: Partial<TableDependencies> | undefined): TableDependencies {

@@ -19,16 +19,20 @@ export interface TableQueryState {
   direction: number;
 }
 
-/** The list address with its query: query (JSON of the filter), page, limit, orderBy, ascending. */
-export function buildRequestUrl(url: string, state: TableQueryState): string {
-  const params = convertToGetParams({
+/** The list's query text: query (JSON of the filter), page, limit, orderBy, ascending. */
+export function buildQueryText(state: TableQueryState): string {
+  return convertToGetParams({
     query: JSON.stringify(state.filter),
     page: state.page + 1,
     limit: state.perPage,
     orderBy: state.orderBy,
     ascending: normaliseDirection(state.direction),
   });
-  return `${url}?${params}`;
+}
+
+/** The list address with its query text. */
+export function buildRequestUrl(url: string, state: TableQueryState): string {
+  return `${url}?${buildQueryText(state)}`;
 }
 
 /**
