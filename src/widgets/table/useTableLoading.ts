@@ -289,7 +289,16 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
     worker.terminate();
   });
 
-  return {
+  // What the widget offers its screens (its exposed members), as one record.
+  const exposed = {
+    setFilter,
+    setInitialFilter,
+    clearData,
+    refresh,
+    reload,
+    setPage,
+    setPrevPage,
+    setNextPage,
     page,
     perPage,
     pages,
@@ -306,14 +315,11 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
     showLoadingMessage,
     numberOfFilters,
     searchId,
-    setFilter,
-    setInitialFilter,
-    clearData,
-    refresh,
-    reload,
-    setPage,
-    setPrevPage,
-    setNextPage,
+  };
+
+  return {
+    ...exposed,
+    exposed,
     setOrder,
     addFilterValue,
     removeFilterValue,
