@@ -35,13 +35,7 @@ function seed(): Seed {
   return structuredClone(seedCache);
 }
 
-export interface DevState {
-  users: SeedUser[];
-  catalogue: Record<string, Row[]>;
-  inout: InOutRecord[];
-  holidays: Row[];
-  supervisions: SupervisionRow[];
-  incidents: Incident[];
+export interface DevState extends Seed {
   fcmTokens: FcmToken[];
   /** Bearer token → user id. */
   sessions: Map<string, number>;
