@@ -1,5 +1,4 @@
-// The page itself: its browser history entry and the web view's plain alert.
-// (Replacing the page's address is in pageLocation.ts.)
+// The page itself: its address, its browser history entry and the web view's plain alert.
 
 export interface PageService {
   /** Rewrites the current history entry to the given path without loading anything. */
@@ -30,4 +29,9 @@ export function fakePage(): PageService & { rewritten: string[]; alerts: string[
     rewriteHistoryEntry: (path) => void rewritten.push(path),
     plainAlert: (text) => void alerts.push(text),
   };
+}
+
+/** Replaces the page's address: the app restarts there (used after a logout). */
+export function replacePageLocation(path: string): void {
+  window.location.replace(path);
 }

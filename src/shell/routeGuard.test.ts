@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWebHistory } from 'vue-router';
 import { memoryStore, setWebStores, webStores } from '@/platform/webStores';
-import { decideNavigation, hasStoredToken } from './routeGuard';
+import { hasAccessToken } from '@/core/session/session';
+import { decideNavigation } from './routeGuard';
 import { createAppRouter } from './router';
 
 const original = { local: webStores.local, session: webStores.session };
@@ -24,9 +25,9 @@ describe('route guard decision', () => {
   });
 
   it('counts only a stored, non-empty access token', () => {
-    expect(hasStoredToken(memoryStore({ access_token: 'abc' }))).toBe(true);
-    expect(hasStoredToken(memoryStore({ access_token: '' }))).toBe(false);
-    expect(hasStoredToken(memoryStore({}))).toBe(false);
+    expect(hasAccessToken(memoryStore({ access_token: 'abc' }))).toBe(true);
+    expect(hasAccessToken(memoryStore({ access_token: '' }))).toBe(false);
+    expect(hasAccessToken(memoryStore({}))).toBe(false);
   });
 });
 

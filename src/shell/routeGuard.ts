@@ -1,6 +1,5 @@
 import type { RouteLocationRaw, Router } from 'vue-router';
-import { webStores, type KeyValueStore } from '@/platform/webStores';
-import { LocalKeys } from '@/core/storageKeys';
+import { hasAccessToken } from '@/core/session/session';
 
 /** Route names reachable without an access token. */
 export const publicRouteNames: readonly string[] = Object.freeze(['login']);
@@ -8,12 +7,6 @@ export const publicRouteNames: readonly string[] = Object.freeze(['login']);
 type RouteName = string | symbol | null | undefined;
 
 export type GuardDecision = { pass: true } | { pass: false; redirectTo: 'login' | 'home' };
-
-/** An access token is stored when `access_token` is present and not empty; it is not decrypted or tested. */
-export function hasStoredToken(store: KeyValueStore = webStores.local): boolean {
-  const token = store.getItem(LocalKeys.accessToken);
-  return typeof token === 'string' && token !== '';
-}
 
 /** The decision of the global guard for one navigation. */
 export function decideNavigation(to: { name?: RouteName }, from: { name?: RouteName }, hasToken: boolean): GuardDecision {
@@ -26,7 +19,7 @@ export function decideNavigation(to: { name?: RouteName }, from: { name?: RouteN
 }
 
 /** Installs the guard; the token is read before every navigation. Returns the remover. */
-export function installRouteGuard(router: Router, readToken: () => boolean = () => hasStoredToken()): () => void {
+export function installRouteGuard(router: Router, readToken: () => boolean = () => hasAccessToken()): () => void {
   return router.beforeEach((to, from): true | RouteLocationRaw => {
     const decision = decideNavigation(to, from, readToken());
     return decision.pass ? true : { name: decision.redirectTo, replace: true };

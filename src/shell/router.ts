@@ -6,7 +6,8 @@ import PortalView from './menus/PortalView.vue';
 import ProductionView from './menus/ProductionView.vue';
 import Home from '@/core/login/Home.vue';
 import LoginView from '@/core/login/LoginView.vue';
-import { hasStoredToken, installRouteGuard } from './routeGuard';
+import { hasAccessToken } from '@/core/session/session';
+import { installRouteGuard } from './routeGuard';
 
 export { publicRouteNames } from './routeGuard';
 
@@ -65,7 +66,7 @@ const DELIVERY = '/portal/orders/delivery';
 
 /** Every screen of the app. Paths are written in full; every route is a top-level entry. */
 export const appRoutes: RouteRecordRaw[] = [
-  { path: '/', redirect: () => ({ name: hasStoredToken() ? 'home' : 'login' }) },
+  { path: '/', redirect: () => ({ name: hasAccessToken() ? 'home' : 'login' }) },
   { path: '/home', name: 'home', component: Home, meta: { title: 'Inicio' } },
   { path: '/production', name: 'production', component: ProductionView, meta: { title: 'Producción' } },
   { path: SUPERVISION, name: 'new-supervision', component: NewSupervisionView, meta: { title: 'Nueva Supervisión' } },
@@ -189,7 +190,7 @@ export const appRoutes: RouteRecordRaw[] = [
 /** A router over the route table with the global guard installed. */
 export function createAppRouter(
   history: RouterHistory = createWebHistory(import.meta.env.BASE_URL),
-  readToken: () => boolean = () => hasStoredToken(),
+  readToken: () => boolean = () => hasAccessToken(),
 ): Router {
   const router = createRouter({ history, routes: appRoutes });
   installRouteGuard(router, readToken);

@@ -3,7 +3,7 @@ import { apiClient } from '@/core/http/client';
 import { logoutUser } from '@/core/session/logout';
 import { defaultWipeDeps } from '@/core/session/wipe';
 import { SyncService } from '@/core/sync';
-import { pageLocation } from '@/platform/pageLocation';
+import { replacePageLocation } from '@/platform/location';
 import { revokeImageCache } from './imageLoader';
 import { serverCalls } from './serverCalls';
 
@@ -16,7 +16,7 @@ const sessionCalls = {
     return logoutUser(storage, { preserveRemembered: options.preserveRemembered ?? false }, {
       postLogout: () => apiClient.post('/auth/logout'),
       wipe: defaultWipeDeps(revokeImageCache),
-      replaceLocation: (path) => pageLocation.replace(path),
+      replaceLocation: replacePageLocation,
     });
   },
 };

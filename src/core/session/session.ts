@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { webStores } from '@/platform/webStores';
+import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { preferences } from '@/platform/preferences';
 import { decryptValue, encryptValue } from '@/core/http/crypto';
 import { readAccessToken as readStoredToken } from '@/core/http/client';
@@ -42,8 +42,10 @@ export function readAccessToken(): string | null {
   return readStoredToken(webStores.local);
 }
 
-export function hasAccessToken(): boolean {
-  return Boolean(webStores.local.getItem(LocalKeys.accessToken));
+/** An access token is stored when `access_token` is present and not empty; it is not decrypted or tested. */
+export function hasAccessToken(store: KeyValueStore = webStores.local): boolean {
+  const token = store.getItem(LocalKeys.accessToken);
+  return typeof token === 'string' && token !== '';
 }
 
 export async function syncPendingVerification(
