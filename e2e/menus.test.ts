@@ -177,11 +177,11 @@ describe('signed-in frame and home menus', () => {
     for (let dy = 20; dy <= 320; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy);
     await page.mouse.up();
     await pollPage(page, () => Boolean(document.querySelector('.app-header-pull')));
-    const reloads = await pollPage(page, async () => {
-      const res = await fetch('http://127.0.0.1:8787/__dev/requests').then((r) => r.json());
-      const hits = (res.requests as Array<{ path: string }>).filter((r) => r.path === '/api/inout/table');
-      return hits.length > 0 ? hits.length : null;
-    });
+    let reloads = 0;
+    for (let i = 0; i < 150 && reloads === 0; i++) {
+      reloads = (await devRequests({ path: '/api/inout/table' })).length;
+      if (reloads === 0) await page.waitForTimeout(100);
+    }
     expect(reloads).toBeGreaterThan(0);
     // The spinner is revealed while the screen reloads and hidden again about a second after it answers.
     await pollPage(page, () => Number(getComputedStyle(document.querySelector('.app-header-pull')!).opacity) === 0, 5000);
