@@ -3,6 +3,34 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// One-way layers: platform <- core <- widgets <- shell <- feature folders <- the app's entry (main, routes).
+// A file may import its own layer and those below it; a lazy `import()` of a screen is not an import here.
+const FEATURES = ['signin', 'portal', 'supervisions', 'orders', 'deliveries', 'incidents'];
+const ENTRY = ['main', 'routes', 'testHooks'];
+const LAYERS = [
+  { files: ['src/platform/**', 'src/config.ts'], above: ['core', 'widgets', 'shell', ...FEATURES, ...ENTRY] },
+  { files: ['src/core/**'], above: ['widgets', 'shell', ...FEATURES, ...ENTRY] },
+  { files: ['src/widgets/**'], above: ['shell', ...FEATURES, ...ENTRY] },
+  { files: ['src/shell/**'], above: [...FEATURES, ...ENTRY] },
+  { files: FEATURES.map((f) => `src/${f}/**`), above: ENTRY },
+];
+const layerRules = LAYERS.map(({ files, above }) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|\\.|$)`,
+            message: 'Imports point down the layers only (platform <- core <- widgets <- shell <- features).',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'bench/out/**', 'public/**'] },
   js.configs.recommended,
@@ -24,4 +52,5 @@ export default [
       'no-console': 'off',
     },
   },
+  ...layerRules,
 ];

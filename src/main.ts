@@ -16,9 +16,10 @@ import '@ionic/vue/css/display.css';
 import './theme.css';
 
 import App from './shell/App.vue';
-import { router } from './shell/router';
-import { EventBus } from './shell/eventBus';
-import { i18n } from './shell/i18n';
+import { createAppRouter } from './shell/router';
+import { appRoutes } from './routes';
+import { EventBus } from './core/eventBus';
+import { i18n } from './core/i18n';
 import { platformName } from './platform/platform';
 import { createCapacitorSqlite, installWebElement, registerWebElement } from './platform/sqlite';
 import { webStores } from './platform/webStores';
@@ -29,7 +30,7 @@ import { apiBaseUrl, apiClient } from './core/http';
 import { bootApp } from './core/startup';
 import { configureOfflineQueue, setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
 import { ApiService, apiReplayOperations } from './core/api';
-import { useAlert } from './shell/useAlert';
+import { useAlert } from './widgets/useAlert';
 import { showMessageDialog } from './widgets/messageDialog';
 import { exposeTestHooks } from './testHooks';
 
@@ -42,6 +43,7 @@ const sqlite = createCapacitorSqlite();
 if (platformName === 'web') void registerWebElement();
 
 // 5: the application object and its plugins.
+const router = createAppRouter(appRoutes);
 const app = createApp(App);
 app.use(createPinia());
 app.use(IonicVue, { mode: 'ios', animated: true });

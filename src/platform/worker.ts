@@ -6,10 +6,13 @@ export interface WorkerPort<Request, Reply> {
   terminate(): void;
 }
 
-/** The list table's request worker (a module script shipped with the app). */
-export function createTableWorker<Request = unknown, Reply = unknown>(): WorkerPort<Request, Reply> {
-  return new Worker(new URL('../widgets/table/TableRequestWorker.ts', import.meta.url), {
-    type: 'module',
-    name: 'TableRequestWorker',
-  }) as unknown as WorkerPort<Request, Reply>;
+/** A module worker's constructor, as a bundler's `?worker` import gives it. */
+export type WorkerConstructor = new (options?: { name?: string }) => Worker;
+
+/** Starts the module worker its caller ships (for example the list table's request worker). */
+export function createWorker<Request = unknown, Reply = unknown>(
+  Script: WorkerConstructor,
+  name: string,
+): WorkerPort<Request, Reply> {
+  return new Script({ name }) as unknown as WorkerPort<Request, Reply>;
 }

@@ -3,9 +3,9 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createFakeBackButton, setBackButtonRegistrar, type FakeBackButton } from '@/platform/backButton';
 import AlertComponent from './AlertComponent.vue';
-import { showAlertPopup, type AlertResult } from './alerts';
-import { BusEvents, EventBus } from './eventBus';
-import { imageMap } from './imageMap';
+import { showAlertPopup, type AlertResult } from '@/core/alerts';
+import { BusEvents, EventBus } from '@/core/eventBus';
+import { imageMap } from '@/core/imageMap';
 
 let back: FakeBackButton;
 let host: VueWrapper | undefined;

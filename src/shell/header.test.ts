@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '@/platform/webStores';
 import { fakeClock } from '@/core/queue/testing';
-import { EventBus, BusEvents } from './eventBus';
+import { EventBus, BusEvents } from '@/core/eventBus';
 import { avatarAddress, createHeaderPull, goToHome, isHeaderPullRoute, pullDistance, type GoHomeDeps } from './header';
 
 describe('avatar address', () => {

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/webStores';
 import { PreferenceKeys, SessionKeys } from '@/core/storageKeys';
-import { BusEvents } from './eventBus';
+import { BusEvents } from '@/core/eventBus';
 import type { SupervisionPhotoCleanup } from './photoCleanup';
 
 // The header's rules: the avatar picture's address, the logo tap and the pull-to-refresh handshake.

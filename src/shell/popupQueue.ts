@@ -7,7 +7,7 @@ import type {
   AlertOptions,
   AlertResolver,
   AlertValues,
-} from './alerts';
+} from '@/core/alerts';
 
 // The queue behind the popup host. Each request carries its own values, component refs, timer and
 // "settled" mark: whatever finishes a request (button, body item, timer, close icon, back button)

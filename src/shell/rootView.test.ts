@@ -9,8 +9,8 @@ import { openTestDatabase } from '@/core/db/testing';
 import { appUser, setAppUser } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
 import AlertComponent from './AlertComponent.vue';
-import { showAlertPopup } from './alerts';
-import { BusEvents } from './eventBus';
+import { showAlertPopup } from '@/core/alerts';
+import { BusEvents } from '@/core/eventBus';
 import {
   mergeTableUser,
   normalizePlatform,

@@ -9,8 +9,8 @@ import { PreferenceKeys, SessionKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
 import { appUser, setAppUser } from '@/core/session/session';
 import { userFromServer, type UserRecord } from '@/core/session/userRecord';
-import { messageCatalogue } from './messages';
-import { BusEvents } from './eventBus';
+import { messageCatalogue } from '@/core/messages';
+import { BusEvents } from '@/core/eventBus';
 
 // The members of the root view that screens read, and the rules the root view runs.
 

@@ -1,11 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { Component } from 'vue';
-import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
-import PlaceholderView from './PlaceholderView.vue';
-import PortalView from './menus/PortalView.vue';
-import ProductionView from './menus/ProductionView.vue';
-import Home from '@/core/login/Home.vue';
-import LoginView from '@/core/login/LoginView.vue';
+import type { RouteMeta, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
 import { hasAccessToken } from '@/core/session/session';
 import { installRouteGuard } from './routeGuard';
 
@@ -18,187 +12,15 @@ declare module 'vue-router' {
   }
 }
 
-type LazyScreen = () => Promise<Component>;
+export type { RouteMeta };
 
-// Screens of the main module. Each stands in for its screen until that screen exists; swapping one in
-// is a one-line change (`import Home from '…';` in place of its constant).
-const FinalSupervision: Component = PlaceholderView;
-const IncidentsView: Component = PlaceholderView;
-
-// Screens loaded on first use; each becomes `() => import('<its module>')`.
-const notBuiltYet: LazyScreen = () => Promise.resolve(PlaceholderView);
-const NewSupervisionView: LazyScreen = notBuiltYet;
-const CentersListView: LazyScreen = notBuiltYet;
-const WorkersListView: LazyScreen = notBuiltYet;
-const AnswersListView: LazyScreen = notBuiltYet;
-const MySupervisionsView: LazyScreen = notBuiltYet;
-const ThemeList: LazyScreen = notBuiltYet;
-const SubThemeList: LazyScreen = notBuiltYet;
-const ChatListView: LazyScreen = notBuiltYet;
-const InOutView: LazyScreen = () => import('@/portal/inout/InOutView.vue');
-const HolidaysView: LazyScreen = notBuiltYet;
-const OrdersView: LazyScreen = notBuiltYet;
-const MaterialTableComponent: LazyScreen = notBuiltYet;
-const MaterialFormComponent: LazyScreen = notBuiltYet;
-const DetailOrderMaterial: LazyScreen = notBuiltYet;
-const MaterialEditFormComponent: LazyScreen = notBuiltYet;
-const OrdersVestuario: LazyScreen = notBuiltYet;
-const ListVestuario: LazyScreen = notBuiltYet;
-const ConfirmOrder: LazyScreen = notBuiltYet;
-const DetailOrder: LazyScreen = notBuiltYet;
-const DeliveryMenu: LazyScreen = notBuiltYet;
-const PreparationDelivery: LazyScreen = notBuiltYet;
-const DetailDelivery: LazyScreen = notBuiltYet;
-const CuestionDelivery: LazyScreen = notBuiltYet;
-const DistributionDelivery: LazyScreen = notBuiltYet;
-const DetailDistributionDelivery: LazyScreen = notBuiltYet;
-const PackagesDeliveryView: LazyScreen = notBuiltYet;
-const DocumentsView: LazyScreen = notBuiltYet;
-const ContractsView: LazyScreen = notBuiltYet;
-const DetailContract: LazyScreen = notBuiltYet;
-const PayrollsView: LazyScreen = notBuiltYet;
-const RetentionsView: LazyScreen = notBuiltYet;
-
-const SUPERVISION = '/production/new-supervision';
-const MATERIAL = '/portal/orders/material/orders-material';
-const VESTUARIO = '/portal/orders/vestuario/orders-vestuario';
-const DELIVERY = '/portal/orders/delivery';
-
-/** Every screen of the app. Paths are written in full; every route is a top-level entry. */
-export const appRoutes: RouteRecordRaw[] = [
-  { path: '/', redirect: () => ({ name: hasAccessToken() ? 'home' : 'login' }) },
-  { path: '/home', name: 'home', component: Home, meta: { title: 'Inicio' } },
-  { path: '/production', name: 'production', component: ProductionView, meta: { title: 'Producción' } },
-  { path: SUPERVISION, name: 'new-supervision', component: NewSupervisionView, meta: { title: 'Nueva Supervisión' } },
-  {
-    path: `${SUPERVISION}/centers-listview/:id`,
-    name: 'centers-listview',
-    component: CentersListView,
-    meta: { title: 'Nueva Supervisión' },
-  },
-  {
-    path: `${SUPERVISION}/centers-listview/workers-listview/:id`,
-    name: 'workers-listview',
-    component: WorkersListView,
-    props: true,
-    meta: { title: 'Nueva Supervisión' },
-  },
-  {
-    path: `${SUPERVISION}/centers-listview/workers-listview/answers-listview/:id`,
-    name: 'answers-listview',
-    component: AnswersListView,
-    meta: { title: 'Nueva Supervisión' },
-  },
-  {
-    path: `${SUPERVISION}/centers-listview/workers-listview/answers-listview/final-supervision/:id`,
-    name: 'final-supervision',
-    component: FinalSupervision,
-    meta: { title: 'Nueva Supervisión' },
-  },
-  { path: '/production/my-supervisions', name: 'my-supervisions', component: MySupervisionsView, meta: { title: 'Mis Supervisiones' } },
-  { path: '/incidents', name: 'incidents', component: IncidentsView, meta: { title: 'Chat de Incidencias' } },
-  { path: '/incidents/theme-list', name: 'theme-list', component: ThemeList, meta: { title: 'Chat de Incidencias' } },
-  {
-    path: '/incidents/theme-list/sub-theme-list/:id',
-    name: 'sub-theme-list',
-    component: SubThemeList,
-    meta: { title: 'Chat de Incidencias' },
-  },
-  {
-    path: '/incidents/theme-list/sub-theme-list/chat-list/:id',
-    name: 'chat-list',
-    component: ChatListView,
-    meta: { title: 'Chat de Incidencias' },
-  },
-  { path: '/portal', name: 'portal', component: PortalView, meta: { title: 'Mi Portal' } },
-  { path: '/portal/in-out', name: 'in-out', component: InOutView, meta: { title: 'Fichajes' } },
-  { path: '/portal/holidays', name: 'holidays', component: HolidaysView, meta: { title: 'Vacaciones' } },
-  { path: '/portal/orders', name: 'orders', component: OrdersView, meta: { title: 'Pedidos' } },
-  { path: MATERIAL, name: 'orders-material', component: MaterialTableComponent, meta: { title: 'Pedidos de material' } },
-  {
-    path: `${MATERIAL}/direction-material`,
-    name: 'direction-material',
-    component: MaterialFormComponent,
-    meta: { title: 'Nuevo pedido de material' },
-  },
-  {
-    path: `${MATERIAL}/detail-order-material/:id`,
-    name: 'detail-order-material',
-    component: DetailOrderMaterial,
-    meta: { title: 'Ver pedido de material' },
-  },
-  {
-    path: `${MATERIAL}/detail-order-material/edit-order-material/:id`,
-    name: 'edit-order-material',
-    component: MaterialEditFormComponent,
-    meta: { title: 'Editar pedido de material' },
-  },
-  { path: VESTUARIO, name: 'orders-vestuario', component: OrdersVestuario, meta: { title: 'Pedidos de vestuario' } },
-  { path: `${VESTUARIO}/list-vestuario`, name: 'list-vestuario', component: ListVestuario, meta: { title: 'Nuevo pedido de vestuario' } },
-  { path: `${VESTUARIO}/confirm-order`, name: 'confirm-order', component: ConfirmOrder, meta: { title: 'Nuevo pedido de vestuario' } },
-  { path: `${VESTUARIO}/detail-order/:id`, name: 'detail-order', component: DetailOrder, meta: { title: 'Ver pedido de vestuario' } },
-  { path: DELIVERY, name: 'delivery-menu', component: DeliveryMenu, meta: { title: 'Preparación, Carga y Reparto' } },
-  {
-    path: `${DELIVERY}/delivery-preparation`,
-    name: 'delivery-preparation',
-    component: PreparationDelivery,
-    meta: { title: 'Pedidos / Preparación' },
-  },
-  {
-    path: `${DELIVERY}/delivery-preparation/detail-preparation/:id`,
-    name: 'detail-preparation',
-    component: DetailDelivery,
-    meta: { title: 'Pedidos / Preparación' },
-  },
-  {
-    path: `${DELIVERY}/delivery-preparation/detail-preparation/cuestion-delivery/:id`,
-    name: 'cuestion-delivery',
-    component: CuestionDelivery,
-    meta: { title: 'Pedidos / Preparación' },
-  },
-  {
-    path: `${DELIVERY}/delivery-distribution`,
-    name: 'delivery-distribution',
-    component: DistributionDelivery,
-    meta: { title: 'Pedidos / Reparto' },
-  },
-  {
-    path: `${DELIVERY}/detail-distribution/:id`,
-    name: 'detail-distribution',
-    component: DetailDistributionDelivery,
-    meta: { title: 'Albarán de entrega' },
-  },
-  { path: `${DELIVERY}/delivery-packages`, name: 'delivery-packages', component: PackagesDeliveryView, meta: { title: 'Pedidos / Carga' } },
-  { path: '/portal/documents', name: 'documents', component: DocumentsView, meta: { title: 'Documentos' } },
-  { path: '/portal/documents/contratos', name: 'documents-contratos', component: ContractsView, meta: { title: 'Contratos' } },
-  {
-    path: '/portal/documents/contratos/detail-contract/:id',
-    name: 'detail-contract',
-    component: DetailContract,
-    meta: { title: 'Contratos' },
-  },
-  { path: '/portal/documents/nominas', name: 'documents-nominas', component: PayrollsView, meta: { title: 'Nóminas' } },
-  {
-    path: '/portal/documents/retentions',
-    name: 'documents-retentions',
-    component: RetentionsView,
-    meta: { title: 'Retenciones' },
-  },
-  { path: '/login', name: 'login', component: LoginView, meta: { title: 'Iniciar sesión' } },
-];
-
-/** A router over the route table with the global guard installed. */
+/** A router over a route table with the global guard installed. */
 export function createAppRouter(
+  routes: RouteRecordRaw[],
   history: RouterHistory = createWebHistory(import.meta.env.BASE_URL),
   readToken: () => boolean = () => hasAccessToken(),
 ): Router {
-  const router = createRouter({ history, routes: appRoutes });
+  const router = createRouter({ history, routes });
   installRouteGuard(router, readToken);
   return router;
 }
-
-export const appRouter = createAppRouter();
-
-// The names start-up imports.
-export const router = appRouter;
-export const routes = appRoutes;

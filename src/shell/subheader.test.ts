@@ -4,8 +4,8 @@ import { nextTick } from 'vue';
 import { memoryStore } from '@/platform/webStores';
 import { createFakeBackButton, setBackButtonRegistrar } from '@/platform/backButton';
 import AlertComponent from './AlertComponent.vue';
-import { showAlertPopup } from './alerts';
-import { BusEvents, EventBus } from './eventBus';
+import { showAlertPopup } from '@/core/alerts';
+import { BusEvents, EventBus } from '@/core/eventBus';
 import { createSubheader, fallbackTitle, menuIconName, type SubheaderDeps } from './subheader';
 
 function setup(options: { profile?: string; session?: Record<string, string>; local?: Record<string, string> } = {}) {

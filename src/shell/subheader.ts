@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { KeyValueStore } from '@/platform/webStores';
 import { LocalKeys, SessionKeys } from '@/core/storageKeys';
-import { BusEvents, type BusHandler } from './eventBus';
-import type { AlertOptions, AlertResult } from './alerts';
+import { BusEvents, type BusHandler } from '@/core/eventBus';
+import type { AlertOptions, AlertResult } from '@/core/alerts';
 import type { SupervisionPhotoCleanup } from './photoCleanup';
 
 // The sub-header: its title and controls per route, and what its back control does on each route.

@@ -5,7 +5,7 @@ import type { StorageService } from '@/core/db/storageService';
 import { fakeAppState } from '@/platform/appState';
 import { fakeNetwork } from '@/platform/network';
 import { memoryStore } from '@/platform/webStores';
-import { EventBus } from '@/shell/eventBus';
+import { EventBus } from '@/core/eventBus';
 import { createOfflineQueue } from './offlineQueue';
 import { OfflineQueueStore } from './offlineQueueStore';
 import { fakeClock } from './testing';

@@ -1,7 +1,7 @@
 import type { StorageService } from '@/core/db/storageService';
 import { quoteIdentifier } from '@/core/db/schema';
 import { LocalKeys } from '@/core/storageKeys';
-import { BusEvents } from '@/shell/eventBus';
+import { BusEvents } from '@/core/eventBus';
 import type { Row, SetStatement, SqlValue } from '@/platform/sqlite/types';
 import { syncBus, syncHttp, syncStore } from './deps';
 import {

@@ -1,5 +1,5 @@
 import { apiClient } from '@/core/http';
-import { EventBus } from '@/shell/eventBus';
+import { EventBus } from '@/core/eventBus';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 
 /** The one HTTP call the synchronisation makes: a GET answering with its body in `data`. */

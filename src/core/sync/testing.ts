@@ -3,7 +3,7 @@ import { openTestDatabase } from '@/core/db/testing';
 import type { StorageService } from '@/core/db/storageService';
 import type { Row, SqlValue } from '@/platform/sqlite/types';
 import { memoryStore, type KeyValueStore } from '@/platform/webStores';
-import { EventBus } from '@/shell/eventBus';
+import { EventBus } from '@/core/eventBus';
 import { configureSync } from './deps';
 
 export interface SyncFixture {

@@ -11,8 +11,8 @@ import type { UserRecord } from '@/core/session/userRecord';
 import { systemClock, type Clock } from '@/platform/clock';
 import { geolocation, type GeolocationService } from '@/platform/geolocation';
 import { network, type NetworkService } from '@/platform/network';
-import { showAlertPopup, type AlertOptions, type AlertResult } from '@/shell/alerts';
-import { EventBus } from '@/shell/eventBus';
+import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
+import { EventBus } from '@/core/eventBus';
 import { showMessageDialog } from '@/widgets/messageDialog';
 
 // What the time clock's screens reach outside themselves; tests provide their own (missing members take these).

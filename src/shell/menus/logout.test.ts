@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '@/core/db/testing';
 import { countUnsentRecords } from '@/core/session/logout';
-import type { SimpleAlertOptions } from '../useAlert';
+import type { SimpleAlertOptions } from '@/widgets/useAlert';
 import { confirmLogout, logoutMessage, type LogoutFlowDeps } from './logout';
 
 describe('logout question', () => {

@@ -1,5 +1,5 @@
 import type { StorageService } from '@/core/db/storageService';
-import type { SimpleAlertOptions } from '../useAlert';
+import type { SimpleAlertOptions } from '@/widgets/useAlert';
 
 // The logout question. Uploads still waiting in the offline queue are lost with the logout's wipe, so
 // the question says how many there are and the user decides.

@@ -9,8 +9,8 @@ import {
   readPendingVerification,
   syncPendingVerification,
 } from '@/core/session/session';
-import { EventBus } from '../eventBus';
-import { showAlertPopup } from '../alerts';
+import { EventBus } from '@/core/eventBus';
+import { showAlertPopup } from '@/core/alerts';
 import SplashComponent from './SplashComponent.vue';
 import { identityCheck, menuServices } from './menuServices';
 import type { PortalDeps } from './portalMenu';

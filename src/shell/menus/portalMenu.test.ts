@@ -14,8 +14,8 @@ import {
   syncPendingVerification,
 } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
-import { BusEvents, EventBus } from '../eventBus';
-import type { AlertOptions, AlertResult } from '../alerts';
+import { BusEvents, EventBus } from '@/core/eventBus';
+import type { AlertOptions, AlertResult } from '@/core/alerts';
 import type { MenuServices } from './menuServices';
 import { createPortalMenu, isMenuItemBlocked, portalMenuItems, SIGNATURE_RESULTS, type PortalDeps } from './portalMenu';
 

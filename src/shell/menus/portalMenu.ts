@@ -5,8 +5,8 @@ import { LocalKeys, SessionKeys } from '@/core/storageKeys';
 import { isTruthyFlag } from '@/core/text';
 import type { PendingSignDocument } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
-import { BusEvents, type BusHandler } from '../eventBus';
-import type { AlertOptions, AlertResult } from '../alerts';
+import { BusEvents, type BusHandler } from '@/core/eventBus';
+import type { AlertOptions, AlertResult } from '@/core/alerts';
 import type { MenuServices } from './menuServices';
 
 // The portal menu: its entries, the lock while a document awaits the user's signature, and what it

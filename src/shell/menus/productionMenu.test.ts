@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue';
 import { memoryStore } from '@/platform/webStores';
 import { openTestDatabase } from '@/core/db/testing';
 import type { StorageService } from '@/core/db/storageService';
-import type { AlertOptions } from '../alerts';
-import { messageCatalogue } from '../messages';
+import type { AlertOptions } from '@/core/alerts';
+import { messageCatalogue } from '@/core/messages';
 import type { MenuServices } from './menuServices';
 import {
   createProductionMenu,

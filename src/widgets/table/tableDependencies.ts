@@ -2,7 +2,7 @@ import type { InjectionKey } from 'vue';
 import { systemClock, type Clock } from '@/platform/clock';
 import { saveFile } from '@/platform/download';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
-import { createTableWorker, type WorkerPort } from '@/platform/worker';
+import { createWorker, type WorkerPort } from '@/platform/worker';
 import { config } from '@/config';
 import { apiBaseUrl, apiClient, isApiOrigin, readAccessToken } from '@/core/http';
 import { useStorageService } from '@/core/db/services';
@@ -10,6 +10,7 @@ import { appUser } from '@/core/session/session';
 import { saveClothesRequestsToSQLite } from '@/core/sync';
 import { LocalKeys } from '@/core/storageKeys';
 import type { OrderCacheKind } from './cacheTableStem';
+import TableRequestWorker from './TableRequestWorker?worker';
 import type { TableWorkerReply, TableWorkerRequest } from './types';
 
 /** What the table sends with every request: the decrypted access token and the app's fixed headers. */
@@ -56,7 +57,7 @@ export function readTableSession(
 }
 
 export const defaultTableDependencies: TableDependencies = {
-  createWorker: () => createTableWorker<TableWorkerRequest, TableWorkerReply>(),
+  createWorker: () => createWorker<TableWorkerRequest, TableWorkerReply>(TableRequestWorker, 'TableRequestWorker'),
   readSession: (url) => readTableSession(url),
   currentUserId: () => appUser.value?.id ?? null,
   writeOrderCache: (kind, rows, userId) =>

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { BusEvents, EventBus } from './eventBus';
+import { BusEvents, EventBus } from '@/core/eventBus';
 
 // The app's own popup: a request goes out on the bus and the popup host shows requests one at a time.
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { EventBus } from '@/shell/eventBus';
+import { EventBus } from '@/core/eventBus';
 
 // The root view reports with `showSplashWithGuard` once the start-up splash was shown on the login
 // route. The report can come before the login screen exists, so the last one is kept here.

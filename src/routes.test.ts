@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router';
 import { mount, flushPromises } from '@vue/test-utils';
-import PlaceholderView from './PlaceholderView.vue';
-import { appRoutes, publicRouteNames } from './router';
+import PlaceholderView from '@/shell/PlaceholderView.vue';
+import { appRoutes } from './routes';
+import { publicRouteNames } from '@/shell/router';
 
 type NamedRoute = RouteRecordRaw & { name: string };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { i18n } from './i18n';
+import { i18n } from '@/core/i18n';
 
 const { t, te } = i18n.global;
 

@@ -1,5 +1,5 @@
 import { createI18n } from 'vue-i18n';
-import { messageCatalogue } from './messages';
+import { messageCatalogue } from '@/core/messages';
 
 export const i18n = createI18n({
   legacy: false,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imageMap, imagePath } from './imageMap';
+import { imageMap, imagePath } from '@/core/imageMap';
 
 describe('image map', () => {
   it('holds every picture of the image folder by its relative name', () => {

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createWebHistory } from 'vue-router';
 import { memoryStore, setWebStores, webStores } from '@/platform/webStores';
 import { hasAccessToken } from '@/core/session/session';
-import { decideNavigation } from './routeGuard';
-import { createAppRouter } from './router';
+import { decideNavigation } from '@/shell/routeGuard';
+import { createAppRouter } from '@/shell/router';
+import { appRoutes } from './routes';
 
 const original = { local: webStores.local, session: webStores.session };
 afterEach(() => setWebStores(original.local, original.session));
@@ -66,7 +67,7 @@ describe('guarded navigation through the route table', () => {
     const local = memoryStore();
     setWebStores(local, memoryStore());
     window.history.replaceState(null, '', '/');
-    const router = createAppRouter(createWebHistory());
+    const router = createAppRouter(appRoutes, createWebHistory());
     let position: unknown;
     if (c.from) {
       local.setItem('access_token', 'cifrado');
