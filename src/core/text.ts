@@ -1,3 +1,8 @@
+/** A plain object: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Server flags arrive as 1, "1" or true. */
 export function isTruthyFlag(value: unknown): boolean {
   return value === 1 || value === '1' || value === true;

@@ -4,6 +4,8 @@ import type { KeyValueStore } from '@/platform/webStores';
 import { PreferenceKeys, SessionKeys } from '@/core/storageKeys';
 import { BusEvents } from '@/core/eventBus';
 import type { SupervisionPhotoCleanup } from './photoCleanup';
+import { decodeStoredUser } from '@/core/session/session';
+import type { PreferencesStore } from '@/platform/preferences';
 
 // The header's rules: the avatar picture's address, the logo tap and the pull-to-refresh handshake.
 
@@ -148,26 +150,14 @@ export function createHeaderPull(bus: PullBus, clock: Clock): HeaderPull {
 }
 
 /** The stored user record as the header reads it at mount; null when none can be read. */
-export async function readHeaderUser(
-  prefs: { get(key: string): Promise<string | null> },
-  decrypt: (cipher: string) => unknown,
-): Promise<{ name?: string | null } | null> {
+export async function readHeaderUser(prefs: Pick<PreferencesStore, 'get'>): Promise<{ name?: string | null } | null> {
   try {
     const cipher = await prefs.get(PreferenceKeys.user);
     if (!cipher) {
       console.warn('HeaderComponent: No se encontraron datos de usuario');
       return null;
     }
-    let value = decrypt(cipher);
-    if (typeof value === 'string') {
-      try {
-        value = JSON.parse(value);
-      } catch (err) {
-        console.error('HeaderComponent: Error al parsear JSON del usuario', err instanceof Error ? err.name : err);
-        return null;
-      }
-    }
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as { name?: string | null }) : null;
+    return decodeStoredUser(cipher);
   } catch (err) {
     console.error('HeaderComponent: Error al recuperar usuario', err instanceof Error ? err.name : err);
     return null;

@@ -1,5 +1,6 @@
 import { nextTick, reactive, shallowRef, toRaw } from 'vue';
 import { systemClock, type Clock } from '@/platform/clock';
+import { isRecord } from '@/core/text';
 import type {
   AlertBodyItem,
   AlertBodySection,
@@ -32,9 +33,9 @@ export interface PopupRequest {
   readonly resolve: AlertResolver;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  if (typeof (value as { then?: unknown }).then === 'function') return false;
+/** Values a popup may merge: a plain object that is neither a promise nor a DOM event. */
+export function isValuesObject(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value) || isThenable(value)) return false;
   return typeof Event === 'undefined' || !(value instanceof Event);
 }
 
@@ -128,7 +129,7 @@ export class PopupQueue {
       try {
         const out = await button.action({ ...copyValues(request.values), refs: { ...request.refs } });
         if (request.settled) return;
-        if (isRecord(out)) Object.assign(request.values, out);
+        if (isValuesObject(out)) Object.assign(request.values, out);
       } catch (err) {
         console.warn('Error en la acción del popup:', err);
         return;
@@ -142,12 +143,12 @@ export class PopupQueue {
   /** Icon tap or an embedded component's "close" event. */
   handleBodyAction(item: AlertBodyItem, payload: unknown, request: PopupRequest): void {
     if (request.settled) return;
-    if (isRecord(payload)) Object.assign(request.values, payload);
+    if (isValuesObject(payload)) Object.assign(request.values, payload);
     if (item.action) {
       try {
         const hasPayload = payload !== undefined && payload !== null;
         const out = item.action(hasPayload ? (payload as AlertValues) : copyValues(request.values));
-        if (isRecord(out)) Object.assign(request.values, out);
+        if (isValuesObject(out)) Object.assign(request.values, out);
         else if (isThenable(out)) out.then(undefined, (err) => console.warn('Error en la acción del popup:', err));
       } catch (err) {
         console.warn('Error en la acción del popup:', err);
@@ -159,7 +160,7 @@ export class PopupQueue {
 
   /** An embedded component's "update" event. */
   handleBodyUpdate(payload: unknown, request: PopupRequest): void {
-    if (!request.settled && isRecord(payload)) Object.assign(request.values, payload);
+    if (!request.settled && isValuesObject(payload)) Object.assign(request.values, payload);
   }
 
   setComponentRef(request: PopupRequest, name: string, instance: unknown): void {

@@ -3,11 +3,11 @@ import { config } from '@/config';
 import { readPlatform } from '@/platform/platform';
 import type { KeyValueStore } from '@/platform/webStores';
 import type { PreferencesStore } from '@/platform/preferences';
-import { decryptValue, encryptValue } from '@/core/http/crypto';
-import { isTruthyFlag } from '@/core/text';
+import { encryptValue } from '@/core/http/crypto';
+import { isRecord, isTruthyFlag } from '@/core/text';
 import { PreferenceKeys, SessionKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
-import { appUser, setAppUser } from '@/core/session/session';
+import { appUser, decodeStoredUser, setAppUser } from '@/core/session/session';
 import { userFromServer, type UserRecord } from '@/core/session/userRecord';
 import { messageCatalogue } from '@/core/messages';
 import { BusEvents } from '@/core/eventBus';
@@ -49,15 +49,6 @@ function errorName(err: unknown): string {
   return err instanceof Error ? err.name : typeof err;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The decrypted record: an object as it is, a text parsed once more; anything else is no record. */
-function recordFrom(decrypted: unknown): Record<string, unknown> | null {
-  const value = typeof decrypted === 'string' ? JSON.parse(decrypted) : decrypted;
-  return isPlainObject(value) ? value : null;
-}
 
 /** The stored user record as the root view reads it before mounting; null when none can be read. */
 export async function readUserBeforeMount(prefs: PreferencesStore): Promise<UserRecord | null> {
@@ -68,20 +59,10 @@ export async function readUserBeforeMount(prefs: PreferencesStore): Promise<User
     console.error('Error al acceder a preferencias:', errorName(err));
     return null;
   }
-  if (!cipher) return null;
   try {
-    const decrypted = decryptValue(cipher);
-    if (typeof decrypted === 'string') {
-      try {
-        return recordFrom(decrypted) as UserRecord | null;
-      } catch (err) {
-        console.error('Error al parsear JSON de usuario:', errorName(err));
-        return null;
-      }
-    }
-    return isPlainObject(decrypted) ? (decrypted as unknown as UserRecord) : null;
+    return decodeStoredUser(cipher);
   } catch (err) {
-    console.error('Error general al recuperar usuario:', errorName(err));
+    console.error('Error al parsear JSON de usuario:', errorName(err));
     return null;
   }
 }
@@ -99,8 +80,7 @@ export async function mergeTableUser(
   const row = rows[0];
   if (!row) return current;
   try {
-    const cipher = await prefs.get(PreferenceKeys.user);
-    const stored = cipher ? recordFrom(decryptValue(cipher)) : null;
+    const stored = decodeStoredUser(await prefs.get(PreferenceKeys.user));
     return (stored ? { ...row, ...stored } : { ...row }) as unknown as UserRecord;
   } catch (err) {
     console.error('Error fusionando usuario SQLite/Preferences:', errorName(err));
@@ -128,8 +108,8 @@ export async function refreshAppUser(deps: UserRefreshDeps): Promise<boolean> {
     // A logout while the request was out: the answer belongs to a session that has ended.
     if (!deps.hasToken()) return false;
     const body = res.data as Record<string, unknown> | null;
-    const server = (isPlainObject(body) && isPlainObject(body.user) ? body.user : body) as Record<string, unknown> | null;
-    if (!isPlainObject(server)) throw new Error('respuesta sin usuario');
+    const server = (isRecord(body) && isRecord(body.user) ? body.user : body) as Record<string, unknown> | null;
+    if (!isRecord(server)) throw new Error('respuesta sin usuario');
     const fields = userFromServer(server);
     const user = { ...(appUser.value ?? {}), ...fields } as UserRecord;
     await deps.syncPendingVerification(deps.storage, user, fields.pending_verification);

@@ -8,12 +8,12 @@ import { preferences } from '@/platform/preferences';
 import type { Row } from '@/platform/sqlite/types';
 import { webStores } from '@/platform/webStores';
 import { SyncService } from '@/core/sync';
+import { supervisionTimeoutMs } from '@/core/queue/replayRules';
 import type { IncidentMessagePayload, InOutListAnswer, InOutPayload, LoginResponse, SendOptions, SupervisionPayload } from './types';
 
 // One operation per server call, each a thin request through the shared client. The names are stored in the
 // offline queue's rows, so they must not change.
 
-const MIB = 1024 * 1024;
 const PING_TIMEOUT_MS = 10_000;
 
 function messageOf(err: unknown): string {
@@ -26,12 +26,9 @@ function withQuery(path: string, params: Record<string, unknown> | undefined): s
   return query === '' ? path : `${path}?${query}`;
 }
 
-/** Time-out of a supervision send by the size of its JSON text: 60 s, above 1 MiB 120 s, above 5 MiB 300 s. */
+/** Time-out of a supervision send, by the size of its JSON text (the queue's tiers). */
 export function supervisionTimeout(payload: unknown): number {
-  const size = (JSON.stringify(payload) ?? '').length / MIB;
-  if (size > 5) return 300_000;
-  if (size > 1) return 120_000;
-  return 60_000;
+  return supervisionTimeoutMs((JSON.stringify(payload) ?? '').length);
 }
 
 export const serverCalls = {

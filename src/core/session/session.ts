@@ -1,9 +1,9 @@
 import { ref } from 'vue';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
-import { preferences } from '@/platform/preferences';
+import { preferences, type PreferencesStore } from '@/platform/preferences';
 import { decryptValue, encryptValue } from '@/core/http/crypto';
 import { readAccessToken as readStoredToken } from '@/core/http/client';
-import { isTruthyFlag } from '@/core/text';
+import { isRecord, isTruthyFlag } from '@/core/text';
 import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
 import { userFromServer, type UserRecord } from './userRecord';
@@ -17,17 +17,21 @@ export function setAppUser(user: UserRecord | null): void {
   appUser.value = user;
 }
 
-function parseStored(value: unknown): UserRecord | null {
-  let v = value;
-  if (typeof v === 'string') v = JSON.parse(v);
-  return v && typeof v === 'object' ? (v as UserRecord) : null;
+/**
+ * The user record kept under the preferences key "user": decrypted, and parsed once more when it decrypts to
+ * a text. Null when nothing is stored or the value is no record; throws when it cannot be decrypted or parsed.
+ */
+export function decodeStoredUser(cipher: string | null | undefined): UserRecord | null {
+  if (!cipher) return null;
+  let value = decryptValue(cipher);
+  if (typeof value === 'string') value = JSON.parse(value);
+  return isRecord(value) ? (value as unknown as UserRecord) : null;
 }
 
-export async function readStoredUser(): Promise<UserRecord | null> {
+/** The stored user record, or null when none can be read. */
+export async function readStoredUser(prefs: PreferencesStore = preferences.store): Promise<UserRecord | null> {
   try {
-    const cipher = await preferences.store.get(PreferenceKeys.user);
-    if (!cipher) return null;
-    return parseStored(decryptValue(cipher));
+    return decodeStoredUser(await prefs.get(PreferenceKeys.user));
   } catch {
     return null;
   }
@@ -61,13 +65,10 @@ export async function syncPendingVerification(
     await storage.run('UPDATE user SET pending_verification = ? WHERE id = ?', [text, user.id]);
   }
   try {
-    const cipher = await preferences.store.get(PreferenceKeys.user);
-    if (cipher) {
-      const stored = parseStored(decryptValue(cipher));
-      if (stored) {
-        stored.pending_verification = text;
-        await saveStoredUser(stored);
-      }
+    const stored = decodeStoredUser(await preferences.store.get(PreferenceKeys.user));
+    if (stored) {
+      stored.pending_verification = text;
+      await saveStoredUser(stored);
     }
   } catch (err) {
     console.error('Error sincronizando pending_verification en Preferences:', err);

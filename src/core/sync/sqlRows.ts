@@ -1,5 +1,8 @@
 import type { QueryResult, Row, RunResult, SetStatement, SqlValue } from '@/platform/sqlite/types';
 import { isSafeIdentifier, quoteIdentifier } from '@/core/db/schema';
+import { isRecord } from '@/core/text';
+
+export { isRecord };
 
 // Shared pieces of the bulk writers: value mapping, field-name checks and multi-row statements.
 
@@ -20,9 +23,6 @@ export function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-export function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Missing or null → NULL; an object or list → its JSON text; anything else as it is. */
 export function toSqlValue(value: unknown): SqlValue {

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { isRecord } from '@/core/text';
 
 // Clock punches: the day records, their pairing into entry/exit lines and the proposal of the next punch.
 
@@ -67,9 +68,6 @@ export function recordDay(date: unknown): string | null {
   return d.isValid() ? d.format('YYYY-MM-DD') : null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The list's lines: each record's punches two at a time by position (0 and 1, 2 and 3, ...), the latest pair

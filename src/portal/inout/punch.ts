@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import type { InOutPayload } from '@/core/api/types';
+import { PUNCH_TIME_FORMAT } from '@/core/queue/replayRules';
 import type { GeolocationService } from '@/platform/geolocation';
 import type { PunchType } from './inOutRecords';
 
@@ -18,8 +19,6 @@ export const PunchMessages = {
   saveFailed: 'Error al guardar el registro',
   noQueue: 'Cola offline no disponible',
 } as const;
-
-export const PUNCH_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
 /** The punch body: both times from one reading of the phone's clock, in its local time. */
 export function punchPayload(type: PunchType, comments: string | null | undefined, lat: number, lng: number, at: Date): InOutPayload {

@@ -1,5 +1,6 @@
 import type { Clock } from '@/platform/clock';
 import type { TableResponse, TableWorkerReply, TableWorkerRequest } from './types';
+import { isRecord } from '@/core/text';
 
 /** A list request that has not been answered by then is given up. */
 export const TABLE_REQUEST_TIMEOUT_MS = 30_000;
@@ -43,9 +44,6 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 async function getList(request: TableWorkerRequest, deps: TableRequestDeps, signal: AbortSignal): Promise<TableResponse> {
   let response: Response;
