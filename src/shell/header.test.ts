@@ -2,7 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '@/platform/webStores';
 import { fakeClock } from '@/core/queue/testing';
 import { EventBus, BusEvents } from '@/core/eventBus';
-import { avatarAddress, createHeaderPull, goToHome, isHeaderPullRoute, pullDistance, type GoHomeDeps } from './header';
+import { avatarAddress, avatarInitial, createHeaderPull, goToHome, isHeaderPullRoute, pullDistance, type GoHomeDeps } from './header';
+
+describe('avatar initial', () => {
+  it.each([
+    ['Lucía', 'L'],
+    ['  ángel ', 'Á'],
+    ['ñuño', 'Ñ'],
+    ['', ''],
+    [null, ''],
+  ])('%j gives %j', (name, initial) => expect(avatarInitial(name)).toBe(initial));
+});
 
 describe('avatar address', () => {
   it('sends the name as one encoded query value', () => {

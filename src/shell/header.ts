@@ -22,6 +22,12 @@ export function avatarAddress(host: string, name: string | null | undefined): st
   return `${host.replace(/\/+$/, '')}/api/?${query}`;
 }
 
+/** The letter shown in place of the avatar picture: the name's first letter in upper case ("" without a name). */
+export function avatarInitial(name: string | null | undefined): string {
+  const first = Array.from((name ?? '').trim())[0];
+  return first ? first.toLocaleUpperCase('es') : '';
+}
+
 /** Routes whose screen answers a pull with a reload. */
 export const headerPullRoutes: readonly string[] = Object.freeze(['in-out', 'holidays']);
 

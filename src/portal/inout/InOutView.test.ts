@@ -119,7 +119,7 @@ describe('InOutView', () => {
     await w.find('.in-out__comment').trigger('click');
     expect(popups.at(-1)).toMatchObject({
       title: 'Entrada 01/01/2027 - Salida',
-      body: [[{ type: 'label', text: 'Comentario' }, { type: 'textarea', value: 'Cita médica', readonly: true }]],
+      body: [[{ type: 'label', text: 'Comentario' }, { type: 'span', text: 'Cita médica' }]],
     });
   });
 

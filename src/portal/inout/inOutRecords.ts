@@ -69,6 +69,11 @@ export function recordDay(date: unknown): string | null {
 }
 
 
+/** A row that can stand as a day record: a numeric id and a date text (what the list and the proposal read). */
+export function isDayRecord(value: unknown): value is InOutDayRecord {
+  return isRecord(value) && Number.isFinite(Number(value.id)) && typeof value.date === 'string';
+}
+
 /**
  * The list's lines: each record's punches two at a time by position (0 and 1, 2 and 3, ...), the latest pair
  * of a record first, records in the order received. Anything but a list gives no lines.

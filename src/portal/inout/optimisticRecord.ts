@@ -1,7 +1,7 @@
 import type { InOutPayload } from '@/core/api/types';
 import type { StorageService } from '@/core/db/storageService';
 import type { Row } from '@/platform/sqlite/types';
-import { newestDayFirst, parseRows, type InOutPunch } from './inOutRecords';
+import { isDayRecord, newestDayFirst, parseRows, type InOutDayRecord, type InOutPunch } from './inOutRecords';
 
 // The device's own record of a punch that went to the offline queue, in `locations` with is_local = 1, until
 // the queue's replay has delivered it and removes it.
@@ -125,11 +125,16 @@ export async function writeOptimisticRecord(
 }
 
 /** The user's records in `locations`, newest day first; an empty list when they cannot be read. */
-export async function readLocalRecords(storage: StorageService | null, userId: number | string | null | undefined): Promise<Row[]> {
+export async function readLocalRecords(
+  storage: StorageService | null,
+  userId: number | string | null | undefined,
+): Promise<InOutDayRecord[]> {
   if (!storage || userId === null || userId === undefined || userId === '') return [];
   try {
     const res = await storage.query('SELECT * FROM locations WHERE id_user = ? ORDER BY id DESC', [userId]);
-    return newestDayFirst(res.values ?? []);
+    const records: InOutDayRecord[] = [];
+    for (const row of res.values ?? []) if (isDayRecord(row)) records.push(row);
+    return newestDayFirst(records);
   } catch (err) {
     console.warn('No se pudieron leer los fichajes del dispositivo:', err instanceof Error ? err.message : err);
     return [];

@@ -331,6 +331,38 @@ describe('AppTableComponent filters', () => {
   });
 });
 
+describe('AppTableComponent public operations', () => {
+  it('removeFilters drops keys and loads again with the rest; locked keys stay', async () => {
+    const { wrapper, worker } = await mountTable({
+      url: `${API}/material-request/table`,
+      options: { headings: { id: 'Nº' }, filterAtMounted: false, initFilters: { status: ['ready'] } },
+    });
+    wrapper.vm.setFilter({ zone_name: ['north'], delegation_name: ['d1'] });
+    await flushPromises();
+    wrapper.vm.removeFilters(['zone_name', 'delegation_name', 'status']);
+    await flushPromises();
+    expect(worker.posted).toHaveLength(2);
+    expect(sentFilter(worker.last)).toEqual({ status: ['ready'] });
+  });
+
+  it('showRows replaces the shown rows and counters until the next answer', async () => {
+    const { wrapper, worker } = await mountTable({ url: `${API}/material-request/table`, options: orderOptions() });
+    worker.answer(worker.last, { data: [{ id: 1, title: 'a', status: 'ready' }, { id: 2, title: 'b', status: 'ready' }], total: 2, count: 2 });
+    await flushPromises();
+    wrapper.vm.showRows([{ id: 2, title: 'b', status: 'ready' }]);
+    await flushPromises();
+    expect(bodyRows(wrapper)).toEqual([['2', 'b', 'ready']]);
+    expect([wrapper.vm.count, wrapper.vm.total]).toEqual([1, 1]);
+    expect(wrapper.emitted('loaded')).toHaveLength(1);
+
+    wrapper.vm.refresh();
+    await flushPromises();
+    worker.answer(worker.last, { data: [{ id: 3, title: 'c', status: 'ready' }] });
+    await flushPromises();
+    expect(bodyRows(wrapper)).toEqual([['3', 'c', 'ready']]);
+  });
+});
+
 describe('AppTableComponent clearData', () => {
   it('empties the table, and an answer to a request made before stays out of it', async () => {
     const { wrapper, worker } = await mountTable({ url: `${API}/material-request/table`, options: orderOptions(), create: true });

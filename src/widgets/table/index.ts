@@ -3,6 +3,7 @@ export { cacheTableStem, orderCacheKind, ORDER_CACHE_KINDS, type OrderCacheKind 
 export { REPORT_CONTENT_TYPES, reportUrl, type ReportKind } from './reportExport';
 export { TableDependenciesKey, type TableDependencies, type TableSession } from './tableDependencies';
 export type {
+  AppTableApi,
   FilterMap,
   TableErrorPayload,
   TableFilterKind,

@@ -82,3 +82,27 @@ export interface TableSelection {
   row: TableRow;
   index: number;
 }
+
+/**
+ * What a screen may call on a mounted list table (its template ref). Everything else the widget exposes is
+ * its own state, for its tests.
+ */
+export interface AppTableApi {
+  /** Merges these filters over the current ones (locked `initFilters` keys keep their value) and loads from page 0. */
+  setFilter(filters: FilterMap): void;
+  /** Rebuilds the sent filter from the options alone; no request. */
+  setInitialFilter(): void;
+  /** Empties the table without a request; a reply to a running request still fills it. */
+  clearData(): void;
+  /** Loads again with the current page, order and filter. */
+  refresh(): void;
+  /** Back to page 0, then loads again. */
+  reload(): void;
+  /**
+   * Shows these rows in place of the last answer's until the next answer arrives (a local search over the
+   * answer, or the device's own records while the list cannot load); the counters follow the rows.
+   */
+  showRows(rows: readonly object[]): void;
+  /** Drops these keys from the filter; like any filter change, loads again from page 0 with what remains. */
+  removeFilters(keys: readonly string[]): void;
+}

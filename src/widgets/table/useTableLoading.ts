@@ -14,7 +14,7 @@ import {
   pageCount,
   pageNumbers,
 } from './tableQuery';
-import type { FilterMap, TableErrorPayload, TableOptions, TableResponse, TableRow, TableWorkerReply } from './types';
+import type { AppTableApi, FilterMap, TableErrorPayload, TableOptions, TableResponse, TableRow, TableWorkerReply } from './types';
 
 // The list's request life cycle: one worker per table, request ids that only grow, and only the
 // answer to the newest request fills the table. Also the filter state and the operations that load.
@@ -210,6 +210,17 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
     load();
   }
 
+  function showRows(rows: readonly object[]): void {
+    paginatedData.value = [...rows] as TableRow[];
+    count.value = rows.length;
+    total.value = rows.length;
+  }
+
+  function removeFilters(keys: readonly string[]): void {
+    // The filter watcher applies the change and loads.
+    for (const key of keys) delete internalFilter.value[key];
+  }
+
   function reload(): void {
     page.value = 0;
     load();
@@ -289,13 +300,11 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
     worker.terminate();
   });
 
-  // What the widget offers its screens (its exposed members), as one record.
+  const api: AppTableApi = { setFilter, setInitialFilter, clearData, refresh, reload, showRows, removeFilters };
+
+  // What the widget exposes, as one record: the screens' operations and, for its tests, its state.
   const exposed = {
-    setFilter,
-    setInitialFilter,
-    clearData,
-    refresh,
-    reload,
+    ...api,
     setPage,
     setPrevPage,
     setNextPage,

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { effectScope, ref } from 'vue';
+import type { AppTableApi } from '@/widgets/table';
+import type { InOutDayRecord } from './inOutRecords';
+import { useInOutList } from './useInOutList';
+
+const TODAY = '2027-01-01';
+
+function day(id: number, date: string, types: string[], isLocal = 0): InOutDayRecord {
+  const rows = types.map((type, i) => ({
+    id: id * 10 + i,
+    id_row: id,
+    type,
+    comments: '',
+    created_at: `${date} 0${8 + i}:00:00`,
+    updated_at: `${date} 0${8 + i}:00:00`,
+    deleted_at: null,
+  }));
+  return { id, id_user: 7, date: `${date} 00:00:00`, rows: JSON.stringify(rows), is_local: isLocal };
+}
+
+function setUp(local: InOutDayRecord[]) {
+  const shown: object[][] = [];
+  const api = { showRows: (rows: readonly object[]) => shown.push([...rows]) } as unknown as AppTableApi;
+  const table = ref<AppTableApi | null>(api);
+  let release: () => void = () => {};
+  const gate = { wait: false };
+  const scope = effectScope();
+  const list = scope.run(() =>
+    useInOutList(table, {
+      localRecords: () =>
+        gate.wait ? new Promise<InOutDayRecord[]>((resolve) => (release = () => resolve(local))) : Promise.resolve(local),
+      today: () => TODAY,
+    }),
+  )!;
+  return { list, shown, scope, gate, release: () => release() };
+}
+
+describe('useInOutList', () => {
+  it('proposes from the server records after a load, and ignores rows that are no day records', async () => {
+    const { list } = setUp([day(9, TODAY, ['in'], 1)]);
+    list.onLoading();
+    list.onLoaded({ data: [day(1, '2026-12-31', ['in', 'out']), { note: 'no record' }] });
+    expect((await list.currentRecords()).map((r) => r.id)).toEqual([1]);
+  });
+
+  it('shows the device records as list lines when the list cannot load', async () => {
+    const { list, shown } = setUp([day(9, TODAY, ['in', 'out', 'in'], 1)]);
+    list.onLoading();
+    await list.onLoadError();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject([
+      { date: `${TODAY} 00:00:00`, salidaRow: null, isLocal: true },
+      { date: `${TODAY} 00:00:00`, isLocal: true },
+    ]);
+  });
+
+  it('leaves the table alone when a newer load started or the screen left while the device records were read', async () => {
+    for (const interrupt of ['new load', 'left'] as const) {
+      const { list, shown, scope, gate, release } = setUp([day(9, TODAY, ['in'], 1)]);
+      gate.wait = true;
+      list.onLoading();
+      const pending = list.onLoadError();
+      if (interrupt === 'new load') list.onLoading();
+      else scope.stop();
+      release();
+      await pending;
+      expect(shown, interrupt).toEqual([]);
+    }
+  });
+});
