@@ -8,6 +8,7 @@ import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { incidentRoutes } from './routes/incidents';
 import { mediaRoutes } from './routes/media';
+import { pageRoutes } from './routes/pages';
 import { portalRoutes } from './routes/portal';
 import { supervisionRoutes } from './routes/supervisions';
 
@@ -71,6 +72,7 @@ export function buildDevApi(options: DevApiOptions = {}): DevApi {
   supervisionRoutes(app, ctx);
   incidentRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  pageRoutes(app);
 
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: 'Recurso no encontrado' }));
   app.setErrorHandler(async (error: { statusCode?: number; message?: string }, _request, reply) => {

@@ -59,7 +59,8 @@ describe('guarded navigation through the route table', () => {
       ends: 'detail-order',
       params: { id: '2' },
     },
-    { case: 'unknown address on the first navigation', token: false, from: null, to: '/no-existe', ends: undefined },
+    { case: 'unknown address on the first navigation, without a token', token: false, from: null, to: '/no-existe', ends: 'login' },
+    { case: 'unknown address with a token', token: true, from: null, to: '/portal/no-existe', ends: 'not-found' },
     { case: 'unknown address later, without a token', token: false, from: '/home', to: '/no-existe', ends: 'login' },
   ];
 

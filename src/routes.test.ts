@@ -18,12 +18,12 @@ async function resolvesToPlaceholder(route: RouteRecordRaw): Promise<boolean> {
 describe('route table', () => {
   const named = appRoutes.filter((r): r is NamedRoute => typeof r.name === 'string');
 
-  it('has one unnamed root redirect and 37 named routes with unique names and full paths', () => {
+  it('has one unnamed root redirect and 38 named routes with unique names and full paths', () => {
     const unnamed = appRoutes.filter((r) => r.name === undefined);
     expect(unnamed).toHaveLength(1);
     expect(unnamed[0]).toMatchObject({ path: '/' });
     expect(unnamed[0].redirect).toBeTypeOf('function');
-    expect(named).toHaveLength(37);
+    expect(named).toHaveLength(38);
     expect(new Set(named.map((r) => r.name)).size).toBe(named.length);
     for (const r of appRoutes) {
       expect(r.path.startsWith('/'), r.path).toBe(true);

@@ -11,6 +11,7 @@ type LazyScreen = () => Promise<Component>;
 // A screen not built yet shows its title on the placeholder page; each becomes `() => import('<its module>')`.
 const notBuiltYet: LazyScreen = () => Promise.resolve(PlaceholderView);
 const Home: LazyScreen = () => import('@/signin/Home.vue');
+const NotFoundView: LazyScreen = () => import('@/shell/NotFoundView.vue');
 const PortalView: LazyScreen = () => import('@/shell/menus/PortalView.vue');
 const ProductionView: LazyScreen = () => import('@/shell/menus/ProductionView.vue');
 const FinalSupervision: LazyScreen = notBuiltYet;
@@ -173,4 +174,6 @@ export const appRoutes: RouteRecordRaw[] = [
     meta: { title: 'Retenciones' },
   },
   { path: '/login', name: 'login', component: LoginView, meta: { title: 'Iniciar sesión' } },
+  // Any other address.
+  { path: '/:pathMatch(.*)*', name: 'not-found', component: NotFoundView, meta: { title: 'Página no encontrada' } },
 ];
