@@ -1,11 +1,13 @@
-// npm start: the dev-api and the Vite dev server together; Ctrl-C stops both.
+// npm start: the dev-api and the Vite dev server together; Ctrl-C, SIGTERM or SIGHUP stops both and waits for
+// them. The npm script execs this file, so a signal sent to `npm start` reaches it rather than only the shell.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const VITE_BIN = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-const API_PORT = 8787; // the development settings point the app at 127.0.0.1:8787
+// The development settings point the app at 127.0.0.1:8787; a VITE_SERVER_ROOT_WEB given to the process moves both.
+const API_PORT = Number(new URL(process.env.VITE_SERVER_ROOT_WEB || 'http://127.0.0.1:8787').port || 80);
 const DEMO = [
   ['empleada', '48213576X', 'Demo1234'],
   ['supervisor', '71829304M', 'Demo1234'],
@@ -52,6 +54,7 @@ async function stop(code = 0) {
 
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
+process.on('SIGHUP', () => void stop(0));
 
 function waitForLine(child, pattern, timeoutMs) {
   return new Promise((resolve, reject) => {
