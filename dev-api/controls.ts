@@ -10,6 +10,8 @@ export interface LoggedRequest {
   body: unknown;
   headers: Record<string, unknown>;
   at: string;
+  /** The status answered; absent while the request runs and when the connection was dropped. */
+  status?: number;
 }
 
 export interface Fault {
@@ -47,19 +49,28 @@ function pathOf(url: string): string {
 export class DevControls {
   readonly requests: LoggedRequest[] = [];
   faults: Fault[] = [];
+  private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
 
   record(request: FastifyRequest): void {
     const headers: Record<string, unknown> = { ...request.headers };
     delete headers.authorization;
-    this.requests.push({
+    const entry: LoggedRequest = {
       method: request.method,
       path: pathOf(request.url),
       query: { ...(request.query as Record<string, unknown>) },
       body: redact(request.body),
       headers,
       at: new Date().toISOString(),
-    });
+    };
+    this.entries.set(request, entry);
+    this.requests.push(entry);
     if (this.requests.length > MAX_LOGGED) this.requests.splice(0, this.requests.length - MAX_LOGGED);
+  }
+
+  /** Notes the status a logged request was answered with. */
+  answered(request: FastifyRequest, status: number): void {
+    const entry = this.entries.get(request);
+    if (entry) entry.status = status;
   }
 
   /** The first active fault for a request, counted as used. */
@@ -130,6 +141,10 @@ export function registerControls(app: FastifyInstance, controls: DevControls, re
     controls.record(request);
     const fault = controls.take(request.method, pathOf(request.url));
     if (fault && (await applyFault(fault, request, reply))) return reply;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    // Not called for a dropped connection (the reply was taken over), which keeps no status.
+    controls.answered(request, reply.statusCode);
   });
 
   app.post('/__dev/reset', async () => {

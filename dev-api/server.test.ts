@@ -383,6 +383,19 @@ describe('test controls', () => {
     await fetch(`http://127.0.0.1:${port}/__dev/faults`, { method: 'DELETE' });
     const ok = await fetch(`http://127.0.0.1:${port}/api/ping`, { headers: { 'mobile-app': appKeyOf(app) } });
     expect(ok.status).toBe(200);
+    // The log tells the dropped request (no answer) from the answered one.
+    const { requests } = (await (await fetch(`http://127.0.0.1:${port}/__dev/requests`)).json()) as { requests: { status?: number }[] };
+    expect(requests.map((r) => r.status)).toEqual([undefined, 200]);
+  });
+
+  it('logs the status each request was answered with, faults included', async () => {
+    await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/ping', status: 503, times: 1 } });
+    const headers = { 'mobile-app': appKeyOf(app) };
+    await app.inject({ method: 'GET', url: '/api/ping', headers });
+    await app.inject({ method: 'GET', url: '/api/ping', headers });
+    await app.inject({ method: 'GET', url: '/api/ping' });
+    const { requests } = (await app.inject({ method: 'GET', url: '/__dev/requests' })).json();
+    expect(requests.map((r: { status?: number }) => r.status)).toEqual([503, 200, 401]);
   });
 
   it('logs what it received without the Authorization header or passwords', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page, type Session } from './browser';
 import { DEMO, clearDevRequests, clearFaults, devRequests, resetDevApi, setFault } from './devApi';
-import { loginAs } from './flows';
+import { startSignedIn } from './flows';
 
 // The time clock in the browser against the dev-api: clocking in and out online and offline.
 
@@ -25,12 +25,7 @@ interface QueueRow {
 async function openTimeClock(viewport = PHONE): Promise<Page> {
   session = await openSession({ viewport, geolocation: POSITION });
   const { page } = session;
-  await loginAs(page, appUrl, DEMO.employee, '/portal');
-  // The home redirect and the portal's greeting.
-  const greeting = page.locator('.alert-overlay.bg-white');
-  await greeting.waitFor({ timeout: 10_000 });
-  await greeting.locator('.alert-close').click();
-  await greeting.waitFor({ state: 'detached' });
+  await startSignedIn(page, appUrl, DEMO.employee, '/portal');
   await page.locator('.menu-item[data-route="in-out"]').click();
   await page.waitForURL((url) => url.pathname === '/portal/in-out');
   await waitForRows(page, (rows) => rows.length > 0);
@@ -140,6 +135,20 @@ async function postedPunches(): Promise<Record<string, unknown>[]> {
   return (await devRequests({ path: '/api/inout', method: 'POST' })).map((r) => r.body as Record<string, unknown>);
 }
 
+/** The types of the punches the dev-api accepted (answered with a 2xx), one per accepted request, oldest first. */
+async function acceptedPunchTypes(): Promise<string[]> {
+  return (await devRequests({ path: '/api/inout', method: 'POST' }))
+    .filter((r) => r.status !== undefined && r.status >= 200 && r.status < 300)
+    .map((r) => String((r.body as { type?: unknown }).type));
+}
+
+/** The box of an element, as the page lays it out. */
+async function box(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`${selector} is not shown`);
+  return b;
+}
+
 describe('time clock', () => {
   it('online: one punch with the position reaches the dev-api and the list shows it', async () => {
     const page = await openTimeClock();
@@ -190,7 +199,24 @@ describe('time clock', () => {
     expect(queued[0].method).toBe('postInOut');
     expect(JSON.parse(queued[0].data)).toMatchObject({ type: 'in', comments: 'Sin cobertura', lat: POSITION.latitude, lng: POSITION.longitude });
     expect(await localRecords(page)).toHaveLength(1);
+    // The pending tag is one short line inside the date cell.
+    const tag = await box(page, '.in-out__pending');
+    const cell = await box(page, '.app-table__row .app-table__cell--date');
+    expect(tag.height).toBeLessThan(20);
+    expect(tag.x + tag.width).toBeLessThanOrEqual(cell.x + cell.width);
     await screenshot(page, 'in-out-offline-phone');
+
+    // Without the avatar service the form shows the initial, not a broken picture.
+    await page.route((url) => url.pathname === '/api/' && url.searchParams.has('name'), (route) => route.abort());
+    await openForm(page);
+    const initial = page.locator('.in-out-form .user-avatar-initial');
+    await initial.waitFor();
+    expect((await initial.textContent())?.trim()).toBe('L');
+    expect(await page.locator('.in-out-form img.user-avatar').count()).toBe(0);
+    await screenshot(page, 'in-out-form-offline-phone');
+    await page.locator('.alert-overlay .alert-close').click();
+    await page.locator('.in-out-form').waitFor({ state: 'detached' });
+    await page.unroute((url) => url.pathname === '/api/' && url.searchParams.has('name'));
 
     // A reload while the back end stays unreachable (the browser cannot load pages offline).
     await setFault({ path: '/api/*', drop: true });
@@ -257,6 +283,9 @@ describe('time clock', () => {
     const rows = await waitForRows(page, (r) => r[0]?.[0] === today && r[0]?.[2] !== '-');
     expect(rows[0][2]).toMatch(/^\d{2}:\d{2}$/);
     expect(await queueRows(page)).toEqual([]);
+    // Each punch was accepted by the dev-api exactly once (it merges repeats, so its list cannot tell).
+    await page.waitForTimeout(1500);
+    expect(await acceptedPunchTypes()).toEqual(['in', 'out']);
   });
 
   it('offline: an entry and then an exit are proposed, accepted and both delivered', async () => {
@@ -280,14 +309,46 @@ describe('time clock', () => {
     expect(summary).toContain('Se enviaron 2 registros pendientes');
     const posted = await postedPunches();
     expect(posted.map((p) => p.type)).toEqual(['in', 'out']);
+    expect(await acceptedPunchTypes()).toEqual(['in', 'out']);
     const sent = await waitForRows(page, (r) => r[0]?.[0] === today && r[0]?.[2] !== '-');
     expect(sent[0]).toEqual([today, String(posted[0].row_created_at).slice(11, 16), `${String(posted[1].row_created_at).slice(11, 16)}`]);
   });
 
-  it('reads well on a desktop window', async () => {
+  it('on a desktop window: the list and "Fichar" line up, rows are even, and a comment opens as text in a normal popup', async () => {
     const page = await openTimeClock(DESKTOP);
+    const table = await box(page, '.app-table');
+    const button = await box(page, '.in-out__punch');
+    expect(Math.abs(table.x - button.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(table.x + table.width - (button.x + button.width))).toBeLessThanOrEqual(1);
+    const heights = await page.locator('.app-table__row:not(.app-table__head)').evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)));
+    expect(heights.length).toBeGreaterThan(2);
+    expect(new Set(heights).size, `row heights ${heights.join(', ')}`).toBe(1);
     await screenshot(page, 'in-out-desktop');
+
+    await page.locator('.app-table__row .in-out__comment').first().click();
+    const popup = page.locator('.alert-popup.in-out-comment-popup');
+    await popup.waitFor();
+    expect(await popup.locator('.alert-title').innerText()).toBe('Entrada 30/12/2026 - Salida');
+    expect(await popup.locator('.in-out-comment__text').innerText()).toBe('Salida anticipada por cita médica');
+    expect(await popup.locator('textarea').count()).toBe(0);
+    expect((await box(page, '.alert-popup.in-out-comment-popup')).width).toBeLessThanOrEqual(440);
+    await screenshot(page, 'in-out-comment-desktop');
+    await popup.locator('.alert-close').click();
+    await popup.waitFor({ state: 'detached' });
+
     await openForm(page);
     await screenshot(page, 'in-out-form-desktop');
+  });
+
+  it('on a phone, a comment opens as text in a popup that fits the screen', async () => {
+    const page = await openTimeClock();
+    await page.locator('.app-table__row .in-out__comment').first().click();
+    const popup = page.locator('.alert-popup.in-out-comment-popup');
+    await popup.waitFor();
+    const shown = await box(page, '.alert-popup.in-out-comment-popup');
+    expect(shown.x).toBeGreaterThanOrEqual(0);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(PHONE.width);
+    expect(await popup.locator('.in-out-comment__text').innerText()).toBe('Salida anticipada por cita médica');
+    await screenshot(page, 'in-out-comment-phone');
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { DESKTOP, PHONE, openSession, pollPage, screenshot, waitForApp, type Session } from './browser';
+import { DESKTOP, PHONE, openSession, pollPage, screenshot, waitForApp, type Page, type Session } from './browser';
 import { DEMO, devRequests, resetDevApi } from './devApi';
 import { fillLogin, loginAs } from './flows';
 
@@ -21,6 +21,15 @@ async function openLogin(viewport = PHONE): Promise<Session> {
   await waitForApp(s.page);
   await s.page.waitForSelector('input[name="username"]');
   return s;
+}
+
+/** The logo of the screen is the wordmark: wide, not the square tile alone. */
+async function expectWordmark(page: Page, selector: string): Promise<void> {
+  const logo = page.locator(selector).first();
+  await logo.waitFor();
+  expect(await logo.getAttribute('alt')).toBe('Norvale');
+  const size = await logo.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }));
+  expect(size.w / size.h).toBeGreaterThan(3);
 }
 
 /** What the browser keeps for this origin: IndexedDB names, local and session storage keys. */
@@ -54,13 +63,29 @@ describe('signing in', () => {
     await page.click('[data-test="login-button"]');
     await page.waitForSelector('[data-test="login-error"]');
     expect(await page.textContent('[data-test="login-error"]')).toContain('Las credenciales introducidas no son válidas');
+    await expectWordmark(page, '.login-form img.logo');
     await screenshot(page, 'login-phone-error');
     const logs = await page.evaluate(() => localStorage.getItem('app_logs') ?? '');
     expect(logs).not.toContain('incorrecta');
+    // Editing a field clears the line.
+    await page.locator('input[name="password"]').press('Backspace');
+    await page.locator('[data-test="login-error"]').waitFor({ state: 'detached', timeout: 2000 });
     await session.close();
 
     session = await openLogin(DESKTOP);
     await screenshot(session.page, 'login-desktop');
+  });
+
+  it('"¿Olvidaste tu contraseña?" opens a page, not the raw answer of an API', async () => {
+    session = await openLogin();
+    const { page } = session;
+    const [opened] = await Promise.all([session.context.waitForEvent('page'), page.click('a.forgot')]);
+    await opened.waitForLoadState();
+    expect(new URL(opened.url()).pathname).toBe('/password/reset');
+    expect(await opened.locator('h1').innerText()).toBe('Restablecer contraseña');
+    expect(await opened.locator('body').innerText()).not.toContain('{');
+    await opened.setViewportSize(PHONE);
+    await screenshot(opened, 'password-reset-page-phone');
   });
 
   it('takes an employee to the portal and a supervisor to production', async () => {
@@ -77,15 +102,39 @@ describe('signing in', () => {
     const { page } = session;
     await loginAs(page, appUrl, DEMO.firstPassword, '/home');
     await page.waitForSelector('text=Por motivos de seguridad, debes cambiar tu contraseña para continuar.');
+    await expectWordmark(page, '.change-password img.logo');
+    expect(await page.locator('.change-password [data-test="logout"]').innerText()).toContain('Cerrar sesión');
     await screenshot(page, 'change-password-phone');
     await page.locator('input[name="new_password"]').fill('NuevaClave1');
     await page.locator('input[name="repeat_password"]').fill('NuevaClave1');
     await page.click('[data-test="change-password"]');
     await page.waitForSelector('ion-alert:has-text("Contraseña actualizada correctamente.")');
+    // The user stays with the alert until they close it: no redirect, no greeting behind it.
+    await page.waitForTimeout(1500);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(await page.locator('.alert-overlay').count()).toBe(0);
     await page.click('ion-alert button:has-text("Aceptar")');
     await page.waitForURL((url) => url.pathname === '/portal', { timeout: 10_000 });
+    await page.locator('.alert-overlay.bg-white').waitFor();
     const sent = await devRequests({ path: '/api/users/change-password-first-time' });
     expect(sent).toHaveLength(1);
+  });
+
+  it('on a desktop, the password change sits in a card in the middle, and its logout leads back to the login', async () => {
+    session = await openSession({ viewport: DESKTOP });
+    const { page } = session;
+    await loginAs(page, appUrl, DEMO.firstPassword, '/home');
+    const card = page.locator('.change-password.auth-card');
+    await card.waitFor();
+    const b = (await card.boundingBox())!;
+    expect(Math.abs(b.x + b.width / 2 - DESKTOP.width / 2)).toBeLessThan(4);
+    expect(b.y).toBeGreaterThan(60);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'change-password-desktop');
+    await card.locator('[data-test="logout"]').click();
+    await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 15_000 });
+    expect(await devRequests({ path: '/api/auth/logout', method: 'POST' })).toHaveLength(1);
   });
 
   it('stops a user without an e-mail address at the notice, storing nothing', async () => {
@@ -96,7 +145,13 @@ describe('signing in', () => {
     await page.waitForSelector('[data-test="no-email"]');
     expect(await page.textContent('[data-test="no-email"]')).toContain('No tienes un correo electrónico asociado');
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+    await expectWordmark(page, '[data-test="no-email"] img.logo');
     await screenshot(page, 'no-email-phone');
+    await page.click('[data-test="no-email-back"]');
+    await page.waitForSelector('input[name="username"]');
+    expect(await page.inputValue('input[name="username"]')).toBe(DEMO.noEmail.username);
+    expect(await page.inputValue('input[name="password"]')).toBe('');
+    expect(await page.locator('[data-test="login-error"]').count()).toBe(0);
   });
 });
 

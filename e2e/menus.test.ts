@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DESKTOP, openSession, pollPage, screenshot, waitForApp, type Page, type Session } from './browser';
 import { DEMO, clearDevRequests, devRequests, resetDevApi } from './devApi';
-import { loginAs } from './flows';
+import { closeGreeting, loginAs, startSignedIn } from './flows';
+import { CATALOGUE_TABLES, cataloguePayload } from '../dev-api/routes/catalogue';
+import { createState } from '../dev-api/state';
 
 const appUrl = inject('appUrl');
 let session: Session | undefined;
@@ -12,18 +14,40 @@ afterEach(async () => {
   session = undefined;
 });
 
+type CatalogueRows = Record<string, [number, string | null][]>;
+
+/** What the dev-api's seed sends a user in the catalogue, per table: each row's id and name, by id. */
+function seedCatalogue(userId: number): CatalogueRows {
+  const state = createState();
+  const user = state.users.find((u) => u.id === userId);
+  if (!user) throw new Error(`no seed user ${userId}`);
+  const payload = cataloguePayload({ state, appKey: '' }, user);
+  const out: CatalogueRows = {};
+  for (const table of CATALOGUE_TABLES) {
+    const rows = payload[table] as { id: number; name?: string }[];
+    out[table] = rows.map((r): [number, string | null] => [Number(r.id), r.name ?? null]).sort((a, b) => a[0] - b[0]);
+  }
+  return out;
+}
+
+/** The same read from the local database. */
+async function localCatalogue(page: Page, tables: readonly string[]): Promise<CatalogueRows> {
+  return page.evaluate(async (names) => {
+    const storage = window.__staffApp!.services.storageServ;
+    const out: Record<string, [number, string | null][]> = {};
+    for (const t of names) {
+      const rows = (await storage.query(`SELECT * FROM ${t} ORDER BY id`)).values ?? [];
+      out[t] = rows.map((r): [number, string | null] => [Number(r.id), r.name === undefined || r.name === null ? null : String(r.name)]);
+    }
+    return out;
+  }, tables);
+}
+
 /** Signs in through the login screen and waits for the profile's menu. */
 const signIn = (page: Page, who: { username: string; password: string }, landing: string) => loginAs(page, appUrl, who, landing);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const subheaderTitle = (page: Page) => page.locator('.subheader h1').innerText();
-
-async function closeGreeting(page: Page): Promise<void> {
-  const greeting = page.locator('.alert-overlay.bg-white');
-  await greeting.waitFor({ timeout: 10_000 });
-  await greeting.locator('.alert-close').click();
-  await greeting.waitFor({ state: 'detached' });
-}
 
 describe('signed-in frame and home menus', () => {
   it('an employee reaches the portal: header, greeting once, open entries, and back from an entry', async () => {
@@ -34,10 +58,17 @@ describe('signed-in frame and home menus', () => {
     const greeting = page.locator('.alert-overlay.bg-white');
     await greeting.waitFor();
     expect(await greeting.innerText()).toContain('Hola de nuevo, Lucía');
+    // No empty band above the avatar: the invisible title takes no room.
+    await page.locator('.splash-avatar').waitFor();
+    const popupTop = (await greeting.locator('.alert-popup').boundingBox())!.y;
+    const avatarTop = (await greeting.locator('.splash-avatar').boundingBox())!.y;
+    expect(avatarTop - popupTop).toBeLessThan(80);
     await screenshot(page, 'portal-greeting-phone');
     await closeGreeting(page);
 
     expect(await page.locator('.app-header-logo img').getAttribute('alt')).toBe('Norvale');
+    const logo = await page.locator('.app-header-logo img').evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+    expect(logo).toBeGreaterThan(3);
     const avatar = await page.locator('.app-header .user-avatar').getAttribute('src');
     expect(new URL(avatar!).searchParams.get('name')).toBe('Lucía');
     expect(await subheaderTitle(page)).toBe('Mi Portal');
@@ -59,17 +90,11 @@ describe('signed-in frame and home menus', () => {
     await pollPage(page, () => sessionStorage.getItem('inout_precarga_done') === 'true');
     const received = (await devRequests()).map((r) => `${r.method} ${r.path}`);
     expect(received).toEqual(expect.arrayContaining(['GET /api/auth/user', 'GET /api/inout/table', 'GET /api/mobile/coorinators/data']));
-    // The catalogue synchronisation filled the local tables with the dev-api's rows.
-    const counts = await pollPage(page, async () => {
-      const storage = window.__staffApp!.services.storageServ;
-      const out: Record<string, number> = {};
-      for (const t of ['communities', 'community_services', 'addresses', 'materials', 'clothes', 'coordinators', 'delivery_zones', 'incident_themes']) {
-        out[t] = Number((await storage.query(`SELECT COUNT(*) AS n FROM ${t}`)).values?.[0]?.n ?? 0);
-      }
-      return Object.values(out).every((n) => n > 0) ? out : null;
-    });
-    expect(Object.values(counts ?? {}).every((n) => n > 0)).toBe(true);
-    expect(await page.evaluate(() => localStorage.getItem('last_update'))).toBe('1');
+    // The catalogue synchronisation filled every local catalogue table with exactly the dev-api's rows.
+    await pollPage(page, () => localStorage.getItem('last_update') === '1');
+    const expected = seedCatalogue(DEMO.employee.id);
+    expect(Object.values(expected).every((rows) => rows.length > 0)).toBe(true);
+    expect(await localCatalogue(page, CATALOGUE_TABLES)).toEqual(expected);
     expect(session.consoleErrors).toEqual([]);
   });
 
@@ -96,8 +121,7 @@ describe('signed-in frame and home menus', () => {
   it('the supervisor reaches the production menu on a desktop and opens a new supervision', async () => {
     session = await openSession({ viewport: DESKTOP });
     const { page } = session;
-    await signIn(page, DEMO.supervisor, '/production');
-    await closeGreeting(page);
+    await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
     expect(await subheaderTitle(page)).toBe('Producción');
 
     // Active once the catalogue synchronisation has stored the supervision configuration.
@@ -127,8 +151,7 @@ describe('signed-in frame and home menus', () => {
   it('the logout question counts the unsent records, and "Aceptar" restarts at the login', async () => {
     session = await openSession();
     const { page } = session;
-    await signIn(page, DEMO.employee, '/portal');
-    await closeGreeting(page);
+    await startSignedIn(page, appUrl, DEMO.employee, '/portal');
 
     await page.evaluate(async () => {
       const storage = window.__staffApp!.services.storageServ;
@@ -159,8 +182,7 @@ describe('signed-in frame and home menus', () => {
   it('sub-header titles and back follow the route, and a pull on the header reloads the time clock', async () => {
     session = await openSession();
     const { page } = session;
-    await signIn(page, DEMO.employee, '/portal');
-    await closeGreeting(page);
+    await startSignedIn(page, appUrl, DEMO.employee, '/portal');
 
     for (const [route, title] of [['holidays', 'Vacaciones'], ['documents', 'Documentos'], ['in-out', 'Fichajes']]) {
       await page.goto(`${appUrl}/portal/${route}`);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { openSession, waitForApp, type Session } from './browser';
+import { DESKTOP, openSession, screenshot, waitForApp, type Session } from './browser';
 import { DEMO, resetDevApi } from './devApi';
 import { loginAs } from './flows';
 
@@ -54,5 +54,25 @@ describe('route guard in the browser', () => {
     expect(await shownTitle(session)).toBe('Albarán de entrega');
     expect(await page.textContent('body')).toContain('Pantalla en preparación');
     expect(session.consoleErrors).toEqual([]);
+  });
+
+  it('shows a not-found page for an unknown address, with the way to the menu', async () => {
+    for (const viewport of [undefined, DESKTOP]) {
+      session = await openSession(viewport ? { viewport } : {});
+      const { page } = session;
+      await loginAs(page, appUrl, DEMO.employee, '/portal');
+      await page.goto(`${appUrl}/portal/no-existe`);
+      await waitForApp(page);
+      const notFound = page.locator('[data-test="not-found"]');
+      await notFound.waitFor();
+      expect(await notFound.locator('h1').innerText()).toBe('Página no encontrada');
+      await page.waitForTimeout(300);
+      await screenshot(page, viewport ? 'not-found-desktop' : 'not-found-phone');
+      await page.click('[data-test="not-found-leave"]');
+      await page.waitForURL((url) => url.pathname === '/portal');
+      expect(session.consoleErrors).toEqual([]);
+      await session.close();
+      session = undefined;
+    }
   });
 });
