@@ -320,9 +320,12 @@ describe('time clock', () => {
     const button = await box(page, '.in-out__punch');
     expect(Math.abs(table.x - button.x)).toBeLessThanOrEqual(1);
     expect(Math.abs(table.x + table.width - (button.x + button.width))).toBeLessThanOrEqual(1);
-    const heights = await page.locator('.app-table__row:not(.app-table__head)').evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)));
+    // Heights of the rows' cells (the last row has no bottom border); a comment icon must not make a row taller.
+    const heights = await page
+      .locator('.app-table__row:not(.app-table__head)')
+      .evaluateAll((rows) => rows.map((r) => Math.max(...[...r.querySelectorAll('[role="cell"]')].map((c) => c.getBoundingClientRect().height))));
     expect(heights.length).toBeGreaterThan(2);
-    expect(new Set(heights).size, `row heights ${heights.join(', ')}`).toBe(1);
+    expect(Math.max(...heights) - Math.min(...heights), `row heights ${heights.join(', ')}`).toBeLessThanOrEqual(1);
     await screenshot(page, 'in-out-desktop');
 
     await page.locator('.app-table__row .in-out__comment').first().click();

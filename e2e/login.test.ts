@@ -23,13 +23,12 @@ async function openLogin(viewport = PHONE): Promise<Session> {
   return s;
 }
 
-/** The logo of the screen is the wordmark: wide, not the square tile alone. */
+/** The logo of the screen is the wordmark: a picture that writes the name. */
 async function expectWordmark(page: Page, selector: string): Promise<void> {
   const logo = page.locator(selector).first();
   await logo.waitFor();
   expect(await logo.getAttribute('alt')).toBe('Norvale');
-  const size = await logo.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }));
-  expect(size.w / size.h).toBeGreaterThan(3);
+  expect(await logo.evaluate(async (img: HTMLImageElement) => (await fetch(img.src)).text())).toMatch(/>Norvale<\/text>/);
 }
 
 /** What the browser keeps for this origin: IndexedDB names, local and session storage keys. */

@@ -67,8 +67,9 @@ describe('signed-in frame and home menus', () => {
     await closeGreeting(page);
 
     expect(await page.locator('.app-header-logo img').getAttribute('alt')).toBe('Norvale');
-    const logo = await page.locator('.app-header-logo img').evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
-    expect(logo).toBeGreaterThan(3);
+    // The wordmark: a picture that writes the name.
+    const logo = await page.locator('.app-header-logo img').evaluate(async (img: HTMLImageElement) => (await fetch(img.src)).text());
+    expect(logo).toMatch(/>Norvale<\/text>/);
     const avatar = await page.locator('.app-header .user-avatar').getAttribute('src');
     expect(new URL(avatar!).searchParams.get('name')).toBe('Lucía');
     expect(await subheaderTitle(page)).toBe('Mi Portal');
