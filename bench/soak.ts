@@ -16,7 +16,7 @@ import { encryptValue } from '@/core/http/crypto';
 import { createOfflineQueue, type OfflineQueue } from '@/core/queue/offlineQueue';
 import { LocalKeys } from '@/core/storageKeys';
 import { fakeAppState } from '@/platform/appState';
-import type { Clock } from '@/platform/clock';
+import { scaledClock } from '@/platform/fakeClock';
 import type { NetworkService, NetworkStatus } from '@/platform/network';
 import { memoryStore, setWebStores } from '@/platform/webStores';
 import { buildDevApi } from '../dev-api/server';
@@ -75,18 +75,6 @@ function random(seed: number): () => number {
   };
 }
 
-/** Real timers, run `scale` times faster; `now` moves at the same pace, so the two agree. */
-function fastClock(scale: number): Clock {
-  const start = Date.now();
-  return {
-    now: () => start + (Date.now() - start) * scale,
-    setTimeout: (fn, ms) => setTimeout(fn, Math.max(0, ms / scale)),
-    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    setInterval: (fn, ms) => setInterval(fn, Math.max(1, ms / scale)),
-    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-  };
-}
-
 const realSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The device's network as one app run sees it; a run that ended hears nothing more. */
@@ -133,7 +121,7 @@ export function soakPunch(i: number): InOutPayload {
 export async function runSoak(options: Partial<SoakOptions> = {}): Promise<SoakFigures> {
   const opt = { ...defaultSoakOptions, ...options };
   const rand = random(opt.seed);
-  const clock = fastClock(opt.timeScale);
+  const clock = scaledClock(opt.timeScale);
   const started = Date.now();
   const deadline = started + opt.timeoutMs;
 

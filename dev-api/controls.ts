@@ -25,6 +25,8 @@ export interface Fault {
   delay?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Answer 200 with an HTML page, as a captive Wi-Fi portal does for any address. */
+  portal?: boolean;
   /** Extra answer headers with `status` (for example Retry-After). */
   headers?: Record<string, string>;
   /** Apply this many times, then switch off by itself (always when absent). */
@@ -102,7 +104,7 @@ function parseFault(body: unknown): Fault | string {
   }
   if (f.delay !== undefined && !(typeof f.delay === 'number' && f.delay >= 0 && f.delay <= 600_000)) return 'delay no válido';
   if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) > 0)) return 'times no válido';
-  if (f.status === undefined && f.delay === undefined && f.drop !== true) return 'Indica status, delay o drop';
+  if (f.status === undefined && f.delay === undefined && f.drop !== true && f.portal !== true) return 'Indica status, delay, drop o portal';
   const headers: Record<string, string> = {};
   if (f.headers && typeof f.headers === 'object') {
     for (const [k, v] of Object.entries(f.headers as Record<string, unknown>)) headers[k] = String(v);
@@ -113,10 +115,15 @@ function parseFault(body: unknown): Fault | string {
     status: f.status as number | undefined,
     delay: f.delay as number | undefined,
     drop: f.drop === true,
+    portal: f.portal === true,
     headers,
     times: f.times as number | undefined,
   };
 }
+
+const CAPTIVE_PORTAL_PAGE =
+  '<!doctype html><html><head><title>Wi-Fi del hotel</title></head><body><h1>Bienvenido</h1>' +
+  '<p>Acepte las condiciones para navegar.</p></body></html>';
 
 async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay));
@@ -124,6 +131,10 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
     reply.hijack();
     request.raw.socket?.destroy();
     reply.raw.destroy();
+    return true;
+  }
+  if (fault.portal) {
+    await reply.code(200).type('text/html; charset=utf-8').send(CAPTIVE_PORTAL_PAGE);
     return true;
   }
   if (fault.status !== undefined) {

@@ -1,3 +1,4 @@
+import { logSafe } from '@/core/logSafe';
 // A small publish/subscribe bus; an event carries up to two arguments.
 // The whole app shares one bus, `EventBus.emitter`; `new EventBus()` makes a separate one.
 export type BusHandler = (a?: unknown, b?: unknown) => void;
@@ -24,7 +25,7 @@ export class EventBus {
       try {
         h(a, b);
       } catch (err) {
-        console.error(`Error en el manejador de ${event}:`, err);
+        console.error(`Error en el manejador de ${event}:`, logSafe(err));
       }
     }
   }

@@ -85,7 +85,7 @@ describe('start-up: the way to the database', () => {
     const fb = deps(broken, 'web', null);
     await startApp(fb.d);
     expect(fb.events).toEqual(['setQueueStorage', 'mount']);
-    expect(error).toHaveBeenCalledWith('Error inicializando SQLite:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('Error inicializando SQLite:', { message: 'sqliteService.initWebStore: IndexedDB no disponible' });
     expect(broken.services.storageServ.isUnavailable()).toBe(true);
   });
 
@@ -104,7 +104,7 @@ describe('start-up: the way to the database', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await bootApp(d);
     expect(events).toEqual(['mount']);
-    expect(error).toHaveBeenCalledWith('Error iniciando la app:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('Error iniciando la app:', { message: 'custom element missing' });
   });
 
   it('installs the database element only in the browser', async () => {

@@ -4,6 +4,7 @@ import { LocalKeys } from './storageKeys';
 import { DATABASE_NAME, DATABASE_VERSION } from './db/schema';
 import type { DatabaseServices } from './db/services';
 import type { StorageService } from './db/storageService';
+import { logSafe } from '@/core/logSafe';
 
 export interface StartupDeps {
   platform: PlatformName;
@@ -60,7 +61,7 @@ export async function startApp(deps: StartupDeps): Promise<void> {
     deps.startOfflineQueue();
     await deps.mount();
   } catch (err) {
-    console.error('Error inicializando SQLite:', err);
+    console.error('Error inicializando SQLite:', logSafe(err));
     deps.setQueueStorage(storageServ);
     await deps.mount();
   }
@@ -71,7 +72,7 @@ export async function bootApp(deps: BootDeps): Promise<void> {
     if (deps.platform === 'web') await deps.installWebElement();
     await startApp(deps);
   } catch (err) {
-    console.error('Error iniciando la app:', err);
+    console.error('Error iniciando la app:', logSafe(err));
     await deps.mount();
   }
 }

@@ -1,24 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Clock } from './clock';
+import { fakeClock } from './fakeClock';
 import { REVOKE_DELAY_MS, saveFile } from './download';
-
-function manualClock(): Clock & { run(): void; delays: number[] } {
-  const pending: (() => void)[] = [];
-  const delays: number[] = [];
-  return {
-    now: () => 0,
-    setTimeout: (fn, ms) => {
-      pending.push(fn);
-      delays.push(ms);
-      return pending.length;
-    },
-    clearTimeout: () => {},
-    setInterval: () => 0,
-    clearInterval: () => {},
-    run: () => pending.splice(0).forEach((fn) => fn()),
-    delays,
-  };
-}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -34,7 +16,7 @@ describe('saveFile', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push({ href: this.getAttribute('href') ?? '', download: this.download, attached: document.body.contains(this) });
     });
-    const clock = manualClock();
+    const clock = fakeClock();
 
     saveFile(new Blob([new Uint8Array([37, 80, 68, 70])]), 'Report', 'application/pdf', clock);
 
@@ -44,7 +26,7 @@ describe('saveFile', () => {
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);
     expect(revoke).not.toHaveBeenCalled();
     expect(clock.delays).toEqual([REVOKE_DELAY_MS]);
-    clock.run();
+    await clock.advance(REVOKE_DELAY_MS);
     expect(revoke).toHaveBeenCalledWith('blob:report-1');
   });
 });

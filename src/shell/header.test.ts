@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '@/platform/webStores';
-import { fakeClock } from '@/core/queue/testing';
+import { fakeClock } from '@/platform/fakeClock';
 import { EventBus, BusEvents } from '@/core/eventBus';
 import { avatarAddress, avatarInitial, createHeaderPull, goToHome, isHeaderPullRoute, pullDistance, type GoHomeDeps } from './header';
 

@@ -6,6 +6,7 @@ import { BusEvents } from '@/core/eventBus';
 import type { SupervisionPhotoCleanup } from './photoCleanup';
 import { decodeStoredUser } from '@/core/session/session';
 import type { PreferencesStore } from '@/platform/preferences';
+import { logSafe } from '@/core/logSafe';
 
 // The header's rules: the avatar picture's address, the logo tap and the pull-to-refresh handshake.
 
@@ -59,7 +60,7 @@ export async function goToHome(routeName: unknown, deps: GoHomeDeps): Promise<vo
       await deps.photos.deleteAllSupervisionPhotos();
       await deps.photos.removeAllPhotos();
     } catch (err) {
-      console.warn('No se pudieron borrar las fotos de la supervisión:', err instanceof Error ? err.name : err);
+      console.warn('No se pudieron borrar las fotos de la supervisión:', logSafe(err));
     }
   }
   session.removeItem(SessionKeys.answersData);
@@ -165,7 +166,7 @@ export async function readHeaderUser(prefs: Pick<PreferencesStore, 'get'>): Prom
     }
     return decodeStoredUser(cipher);
   } catch (err) {
-    console.error('HeaderComponent: Error al recuperar usuario', err instanceof Error ? err.name : err);
+    console.error('HeaderComponent: Error al recuperar usuario', logSafe(err));
     return null;
   }
 }

@@ -9,6 +9,7 @@ import type {
   AlertResolver,
   AlertValues,
 } from '@/core/alerts';
+import { logSafe } from '@/core/logSafe';
 
 // The queue behind the popup host. Each request carries its own values, component refs, timer and
 // "settled" mark: whatever finishes a request (button, body item, timer, close icon, back button)
@@ -131,7 +132,7 @@ export class PopupQueue {
         if (request.settled) return;
         if (isValuesObject(out)) Object.assign(request.values, out);
       } catch (err) {
-        console.warn('Error en la acción del popup:', err);
+        console.warn('Error en la acción del popup:', logSafe(err));
         return;
       } finally {
         request.busy = false;
@@ -149,9 +150,9 @@ export class PopupQueue {
         const hasPayload = payload !== undefined && payload !== null;
         const out = item.action(hasPayload ? (payload as AlertValues) : copyValues(request.values));
         if (isValuesObject(out)) Object.assign(request.values, out);
-        else if (isThenable(out)) out.then(undefined, (err) => console.warn('Error en la acción del popup:', err));
+        else if (isThenable(out)) out.then(undefined, (err) => console.warn('Error en la acción del popup:', logSafe(err)));
       } catch (err) {
-        console.warn('Error en la acción del popup:', err);
+        console.warn('Error en la acción del popup:', logSafe(err));
         return;
       }
     }
@@ -204,7 +205,7 @@ export class PopupQueue {
     try {
       request.resolve({ result, values: copyValues(request.values) });
     } catch (err) {
-      console.error('Error al entregar el resultado del popup:', err);
+      console.error('Error al entregar el resultado del popup:', logSafe(err));
     }
   }
 }

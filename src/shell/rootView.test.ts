@@ -180,7 +180,7 @@ describe('user refresh from the server', () => {
     token = true;
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await refreshAppUser(deps(async () => Promise.reject(new Error('Network Error'))))).toBe(false);
-    expect(error).toHaveBeenCalledWith('Error actualizando info de usuario:', 'Error');
+    expect(error).toHaveBeenCalledWith('Error actualizando info de usuario:', { message: 'Network Error' });
     expect(appUser.value).toEqual({ id: 7, name: 'Lucía', dni: '48213576X' });
     expect(prefs.data.has('user')).toBe(false);
   });
@@ -210,7 +210,8 @@ describe('stored user record', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const broken = memoryPreferences({ user: encryptValue('{"name":"Lucía"') as string });
     expect(await readUserBeforeMount(broken)).toBeNull();
-    expect(error).toHaveBeenCalledWith('Error al parsear JSON de usuario:', 'SyntaxError');
+    expect(error).toHaveBeenCalledWith('Error al parsear JSON de usuario:', { name: 'SyntaxError', message: 'texto no legible' });
+    expect(JSON.stringify(error.mock.calls)).not.toContain('Lucía');
 
     const { services } = await openTestDatabase();
     await services.storageServ.run('INSERT INTO user (id, name) VALUES (?, ?)', [9, 'Javier']);

@@ -11,6 +11,7 @@ import { appUser, decodeStoredUser, setAppUser } from '@/core/session/session';
 import { userFromServer, type UserRecord } from '@/core/session/userRecord';
 import { messageCatalogue } from '@/core/messages';
 import { BusEvents } from '@/core/eventBus';
+import { logSafe } from '@/core/logSafe';
 
 // The members of the root view that screens read, and the rules the root view runs.
 
@@ -44,11 +45,6 @@ export function showHeaderFor(path: string, user: Partial<UserRecord> | null | u
   return true;
 }
 
-/** Error names only: a parse error's message quotes the text it could not read. */
-function errorName(err: unknown): string {
-  return err instanceof Error ? err.name : typeof err;
-}
-
 
 /** The stored user record as the root view reads it before mounting; null when none can be read. */
 export async function readUserBeforeMount(prefs: PreferencesStore): Promise<UserRecord | null> {
@@ -56,13 +52,13 @@ export async function readUserBeforeMount(prefs: PreferencesStore): Promise<User
   try {
     cipher = await prefs.get(PreferenceKeys.user);
   } catch (err) {
-    console.error('Error al acceder a preferencias:', errorName(err));
+    console.error('Error al acceder a preferencias:', logSafe(err));
     return null;
   }
   try {
     return decodeStoredUser(cipher);
   } catch (err) {
-    console.error('Error al parsear JSON de usuario:', errorName(err));
+    console.error('Error al parsear JSON de usuario:', logSafe(err));
     return null;
   }
 }
@@ -83,7 +79,7 @@ export async function mergeTableUser(
     const stored = decodeStoredUser(await prefs.get(PreferenceKeys.user));
     return (stored ? { ...row, ...stored } : { ...row }) as unknown as UserRecord;
   } catch (err) {
-    console.error('Error fusionando usuario SQLite/Preferences:', errorName(err));
+    console.error('Error fusionando usuario SQLite/Preferences:', logSafe(err));
     return { ...row } as unknown as UserRecord;
   }
 }
@@ -118,7 +114,7 @@ export async function refreshAppUser(deps: UserRefreshDeps): Promise<boolean> {
     await deps.prefs.set(PreferenceKeys.user, encryptValue(JSON.stringify(user)) as string);
     return true;
   } catch (err) {
-    console.error('Error actualizando info de usuario:', errorName(err));
+    console.error('Error actualizando info de usuario:', logSafe(err));
     return false;
   }
 }
@@ -162,7 +158,7 @@ export async function runRootBack(routeName: unknown, processNext: () => void, d
       try {
         await deps.exitApp();
       } catch (err) {
-        console.warn('No se pudo cerrar la aplicación:', errorName(err));
+        console.warn('No se pudo cerrar la aplicación:', logSafe(err));
       }
       return;
     case 'stop':

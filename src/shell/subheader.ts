@@ -4,6 +4,7 @@ import { LocalKeys, SessionKeys } from '@/core/storageKeys';
 import { BusEvents, type BusHandler } from '@/core/eventBus';
 import type { AlertOptions, AlertResult } from '@/core/alerts';
 import type { SupervisionPhotoCleanup } from './photoCleanup';
+import { logSafe } from '@/core/logSafe';
 
 // The sub-header: its title and controls per route, and what its back control does on each route.
 
@@ -161,7 +162,7 @@ export function createSubheader(deps: SubheaderDeps) {
     try {
       await deps.photos.deleteAllSupervisionPhotos();
     } catch (err) {
-      console.warn('No se pudieron borrar las fotos del borrador:', err instanceof Error ? err.name : err);
+      console.warn('No se pudieron borrar las fotos del borrador:', logSafe(err));
     }
     deps.session.removeItem(SessionKeys.answersData);
     deps.session.removeItem(SessionKeys.selectedQuestions);
@@ -234,7 +235,7 @@ export function createSubheader(deps: SubheaderDeps) {
           deps.back();
       }
     } catch (err) {
-      console.warn('Error al volver atrás:', err instanceof Error ? err.name : err);
+      console.warn('Error al volver atrás:', logSafe(err));
       try {
         await deps.replace(storedProfile() === '3' ? '/production' : '/portal');
       } catch {

@@ -1,5 +1,6 @@
 import { webStores } from '@/platform/webStores';
 import { LocalKeys } from '@/core/storageKeys';
+import { logSafe } from '@/core/logSafe';
 
 export interface AppLogEntry {
   timestamp: string;
@@ -29,6 +30,6 @@ export function logMobile(message: string, data: Record<string, unknown> | null 
     list.push({ timestamp: now.toISOString(), message, data: scrub(data) as Record<string, unknown> | null });
     webStores.local.setItem(LocalKeys.appLogs, JSON.stringify(list.slice(-MAX_ENTRIES)));
   } catch (err) {
-    console.error('Error guardando log:', err);
+    console.error('Error guardando log:', logSafe(err));
   }
 }

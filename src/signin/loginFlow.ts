@@ -5,6 +5,7 @@ import { encryptValue } from '@/core/http/crypto';
 import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
 import { hasEmail, mustChangePassword, userFromServer, type UserRecord } from '@/core/session/userRecord';
 import { logMobile } from './appLogs';
+import { logSafe } from '@/core/logSafe';
 
 export interface LoginResponse {
   access_token?: string;
@@ -82,7 +83,7 @@ export async function performLogin(username: string, password: string, deps: Log
     try {
       await replaceUserRow(deps.storage, user);
     } catch (err) {
-      console.error('Error guardando el usuario en la base de datos local:', err);
+      console.error('Error guardando el usuario en la base de datos local:', logSafe(err));
     }
     deps.local.setItem(LocalKeys.lastUpdate, '0');
     deps.local.setItem(LocalKeys.lastUpdateInout, '0');
@@ -97,7 +98,7 @@ export async function performLogin(username: string, password: string, deps: Log
   } catch (err) {
     const e = err as Error;
     log('Error al guardar datos de usuario', { error: e?.message ?? String(err), stack: e?.stack ?? null });
-    console.error('Error guardando datos:', e?.message ?? err);
+    console.error('Error guardando datos:', logSafe(err));
     return { kind: 'failed' };
   }
 }

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 type Created = { buttons: { text: string; role?: string; handler?: () => unknown }[]; header?: string; message?: string };
 const created: Created[] = [];
 let tap: (index: number) => void = () => {};
+const isOpen: (() => boolean)[] = [];
 
 vi.mock('@ionic/vue', () => ({
   alertController: {
@@ -13,9 +14,19 @@ vi.mock('@ionic/vue', () => ({
       tap = (i) => {
         // As the control kit does: run the handler; a false result would keep the alert open.
         const keep = opts.buttons[i].handler?.() === false;
-        if (!keep) dismiss({ role: opts.buttons[i].role });
+        if (!keep) close(opts.buttons[i].role);
       };
-      return { present: async () => {}, onDidDismiss: () => dismissed };
+      let open = false;
+      const close = (role?: string) => {
+        open = false;
+        dismiss({ role });
+      };
+      isOpen.push(() => open);
+      return {
+        present: async () => void (open = true),
+        onDidDismiss: () => dismissed,
+        dismiss: async (_data?: unknown, role?: string) => (close(role), true),
+      };
     }),
   },
 }));
@@ -51,5 +62,24 @@ describe('simple alert', () => {
     await vi.waitFor(() => expect(created).toHaveLength(3));
     tap(0);
     await expect(failing).resolves.toBe('confirm');
+  });
+
+  it('keeps one alert per slot on screen: a newer one closes the older one still open', async () => {
+    const first = useAlert().showAlert({ message: 'No se pudieron enviar 1 registro.', buttons: ['Aceptar'], slot: 'queue' });
+    await vi.waitFor(() => expect(created).toHaveLength(4));
+    const second = useAlert().showAlert({ message: 'No se pudieron enviar 1 registro.', buttons: ['Aceptar'], slot: 'queue' });
+    await expect(first).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(isOpen.slice(3).map((open) => open())).toEqual([false, true]));
+
+    // Another slot, or none, stacks as before.
+    const other = useAlert().showAlert({ message: 'Otro', buttons: ['Aceptar'] });
+    await vi.waitFor(() => expect(isOpen.slice(3).map((open) => open())).toEqual([false, true, true]));
+    tap(0);
+    await other;
+    const third = useAlert().showAlert({ message: 'Se enviaron 1 registro pendiente', buttons: ['Aceptar'], slot: 'queue' });
+    await expect(second).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(isOpen.slice(3).map((open) => open())).toEqual([false, false, false, true]));
+    tap(0);
+    await third;
   });
 });

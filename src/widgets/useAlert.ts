@@ -1,4 +1,5 @@
 import { alertController } from '@ionic/vue';
+import { logSafe } from '@/core/logSafe';
 
 // The simple alert: header, optional sub-header, message and buttons, over the control kit's alert.
 
@@ -15,7 +16,19 @@ export interface SimpleAlertOptions {
   subHeader?: string;
   message?: string;
   buttons?: (string | SimpleAlertButton)[];
+  /** At most one alert per slot on screen: a new one closes the one of its slot still open. */
+  slot?: string;
 }
+
+interface OpenAlert {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+// Slot → the alert of that slot still on screen, or the one being created.
+const slots = new Map<string, Promise<OpenAlert>>();
+
+/** Role given to an alert closed because a newer one of its slot replaced it. */
+export const REPLACED_ROLE = 'replaced';
 
 /** Resolves with the role of the tapped button (undefined for a plain text button or any other dismissal). */
 async function showAlert(options: SimpleAlertOptions): Promise<string | undefined> {
@@ -30,22 +43,29 @@ async function showAlert(options: SimpleAlertOptions): Promise<string | undefine
         try {
           const out = button.handler();
           if (out && typeof (out as PromiseLike<unknown>).then === 'function') {
-            (out as PromiseLike<unknown>).then(undefined, (err) => console.warn('Error en el botón de la alerta:', err));
+            (out as PromiseLike<unknown>).then(undefined, (err) => console.warn('Error en el botón de la alerta:', logSafe(err)));
           }
         } catch (err) {
-          console.warn('Error en el botón de la alerta:', err);
+          console.warn('Error en el botón de la alerta:', logSafe(err));
         }
       },
     };
   });
-  const alert = await alertController.create({
-    header: options.header,
-    subHeader: options.subHeader,
-    message: options.message,
-    buttons,
-  });
+  const previous = options.slot ? slots.get(options.slot) : undefined;
+  const creating = (async () => {
+    if (previous) await previous.then((old) => old.dismiss(undefined, REPLACED_ROLE)).catch(() => false);
+    return alertController.create({
+      header: options.header,
+      subHeader: options.subHeader,
+      message: options.message,
+      buttons,
+    });
+  })();
+  if (options.slot) slots.set(options.slot, creating);
+  const alert = await creating;
   await alert.present();
   const { role } = await alert.onDidDismiss();
+  if (options.slot && slots.get(options.slot) === creating) slots.delete(options.slot);
   const roles = buttons.map((b) => ('role' in b ? b.role : undefined));
   return typeof role === 'string' && roles.includes(role as SimpleAlertRole) ? role : undefined;
 }

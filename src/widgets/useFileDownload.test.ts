@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Clock } from '@/platform/clock';
+import { fakeClock } from '@/platform/fakeClock';
 import type { PendingTab } from '@/platform/browserTabs';
 import { OBJECT_URL_LIFETIME_MS, STORAGE_PERMISSION_MESSAGE, useFileDownload, type FileDownloadDeps } from './useFileDownload';
 
@@ -14,14 +14,7 @@ function deferred<T>() {
 }
 
 function setup(native: boolean) {
-  const timers: { fn: () => void; ms: number }[] = [];
-  const clock: Clock = {
-    now: () => NOW,
-    setTimeout: (fn, ms) => timers.push({ fn, ms }),
-    clearTimeout: () => {},
-    setInterval: () => 0,
-    clearInterval: () => {},
-  };
+  const clock = fakeClock(NOW);
   const answer = deferred<{ data: unknown }>();
   const events: string[] = [];
   const shown: { url: string; blob: Blob; name: string }[] = [];
@@ -46,7 +39,7 @@ function setup(native: boolean) {
     clock,
     popup: vi.fn(async () => ({ result: true, values: {} })),
   };
-  return { deps, answer, events, shown, timers, ...useFileDownload(deps) };
+  return { deps, answer, events, shown, clock, ...useFileDownload(deps) };
 }
 
 describe('useFileDownload in a browser', () => {
@@ -63,9 +56,9 @@ describe('useFileDownload in a browser', () => {
     expect(t.shown[0].name).toBe('nominas-2025-03-01.pdf');
     expect(t.shown[0].blob.type).toBe('application/pdf');
     expect(new Uint8Array(await t.shown[0].blob.arrayBuffer())).toEqual(PDF);
-    expect(t.timers.map((x) => x.ms)).toEqual([OBJECT_URL_LIFETIME_MS]);
+    expect(t.clock.delays).toEqual([OBJECT_URL_LIFETIME_MS]);
     expect(t.deps.objectUrls.revoke).not.toHaveBeenCalled();
-    t.timers[0].fn();
+    await t.clock.advance(OBJECT_URL_LIFETIME_MS);
     expect(t.deps.objectUrls.revoke).toHaveBeenCalledWith('blob:file-1');
   });
 

@@ -9,7 +9,12 @@ import { memoryPreferences, preferences } from '@/platform/preferences';
 import { memoryStore, setWebStores, webStores } from '@/platform/webStores';
 import { buildDevApi, type DevApi } from '../../../dev-api/server';
 import { DEMO, loginToken } from '../../../dev-api/testing';
+import { createOfflineQueue } from '@/core/queue/offlineQueue';
+import { fakeAppState } from '@/platform/appState';
+import { scaledClock } from '@/platform/fakeClock';
+import { fakeNetwork } from '@/platform/network';
 import { ApiService } from './apiService';
+import { apiReplayOperations } from '.';
 import { ImageLoader } from './imageLoader';
 import { getMediaUrl } from './media';
 import type { InOutPayload } from './types';
@@ -97,6 +102,9 @@ describe('ping', () => {
     expect(err).toMatchObject({ message: expect.stringMatching(/^Error en ping: /), errorType: 'server' });
     expect(((err as ApiRequestError).originalError as { config: { timeout: number } }).config.timeout).toBe(10_000);
     await fault({ path: '/api/ping', drop: true });
+    expect(await rejection(ApiService.ping())).toMatchObject({ errorType: 'network' });
+    // A captive Wi-Fi portal answers 200 with its own page: the server is not reachable.
+    await fault({ path: '/api/ping', portal: true });
     expect(await rejection(ApiService.ping())).toMatchObject({ errorType: 'network' });
   });
 });
@@ -208,6 +216,10 @@ describe('supervisions', () => {
     expect(listed.query).toEqual({ limit: '1000', page: '1', orderBy: 'id', ascending: 'true', query: '{"id_user":999}' });
 
     expect(await ApiService.sendSupervisionPdf(5)).toBe(true);
+
+    await fault({ path: '/api/supervisions', method: 'POST', portal: true });
+    const err = await rejection(ApiService.sendSupervision({ id: '2', id_client: '2', questions: [] } as never));
+    expect(err).toMatchObject({ errorType: 'network', message: expect.stringMatching(/^Error en sendSupervision: /) });
     const again = (await ApiService.getListMySupervisions(DEMO.supervisor.id)) as { data: Array<{ id: number; sent: number }> };
     expect(again.data.find((s) => s.id === 5)?.sent).toBe(1);
   });
@@ -263,11 +275,40 @@ describe('clock punches', () => {
   it.each([
     ['a 500 answer', { status: 500 }, 'server'],
     ['a dropped connection', { drop: true }, 'network'],
+    ["a captive portal's page with 200", { portal: true }, 'network'],
   ])('postInOut rejects on %s with errorType %s', async (_name, f, errorType) => {
     await fault({ path: '/api/inout', method: 'POST', ...f });
     const err = await rejection(ApiService.postInOut(punch()));
     expect(err).toBeInstanceOf(ApiRequestError);
     expect(err).toMatchObject({ errorType, message: expect.stringMatching(/^Error en postInOut: /) });
+  });
+
+  it('a replay answered by a captive portal keeps the punch queued and tells the user it was not sent', async () => {
+    const { services } = await openTestDatabase();
+    const storage = services.storageServ;
+    const alerts: string[] = [];
+    const queue = createOfflineQueue({
+      clock: scaledClock(200),
+      network: fakeNetwork({ connected: true, connectionType: 'wifi' }),
+      appState: fakeAppState(),
+      localStore: memoryStore(),
+      operations: apiReplayOperations,
+      ping: () => ApiService.ping(),
+      bus: { emit: () => {} },
+      showAlert: async (o) => void alerts.push(o.message),
+    });
+    queue.setQueueStorage(storage);
+    const manager = await queue.OfflineQueueManager();
+    await fault({ path: '/api/*', portal: true });
+    const sent = await manager.enviarIncidencia('inout_in_1', punch(), (d) => ApiService.postInOut(d as InOutPayload), 'postInOut');
+    expect(sent).toMatchObject({ success: false, offline: false });
+    expect(await manager.obtenerContador()).toBe(1);
+    expect(await queue.isServerReachable()).toBe(false);
+    await queue.replayOfflineQueue();
+    expect(await manager.obtenerContador()).toBe(1);
+    expect(alerts).toEqual(['No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión.']);
+    expect(api.devContext.state.inout.some((r) => r.rows.some((p) => p.created_at === punch().row_created_at))).toBe(false);
+    queue.stopQueueRetryTimer();
   });
 
   it('postInOut classifies a refused punch as a client error', async () => {

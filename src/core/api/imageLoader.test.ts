@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeClock } from '@/core/queue/testing';
+import { fakeClock } from '@/platform/fakeClock';
 import { ImageLoader, retryAfterSeconds, type ImageHttpClient } from './imageLoader';
 
 const BASE = 'https://api.example.test/api';

@@ -1,7 +1,7 @@
 import type { StorageService } from '@/core/db/storageService';
 import { convertToGetParams } from '@/core/helpers';
 import { apiClient } from '@/core/http/client';
-import { ApiRequestError } from '@/core/http/errors';
+import { ApiRequestError, requireJsonAnswer } from '@/core/http/errors';
 import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
 import { encodePathSegment } from '@/core/text';
 import { preferences } from '@/platform/preferences';
@@ -10,15 +10,13 @@ import { webStores } from '@/platform/webStores';
 import { SyncService } from '@/core/sync';
 import { supervisionTimeoutMs } from '@/core/queue/replayRules';
 import type { IncidentMessagePayload, InOutListAnswer, InOutPayload, LoginResponse, SendOptions, SupervisionPayload } from './types';
+import { messageOf } from '@/core/logSafe';
 
 // One operation per server call, each a thin request through the shared client. The names are stored in the
 // offline queue's rows, so they must not change.
 
 const PING_TIMEOUT_MS = 10_000;
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The query text of an object, or nothing when it has no keys. */
 function withQuery(path: string, params: Record<string, unknown> | undefined): string {
@@ -34,7 +32,7 @@ export function supervisionTimeout(payload: unknown): number {
 export const serverCalls = {
   async ping(): Promise<unknown> {
     try {
-      return (await apiClient.get('/ping', { timeout: PING_TIMEOUT_MS })).data;
+      return requireJsonAnswer(await apiClient.get('/ping', { timeout: PING_TIMEOUT_MS })).data;
     } catch (err) {
       throw new ApiRequestError('ping', err);
     }
@@ -81,7 +79,7 @@ export const serverCalls = {
   async sendSupervision(payload: SupervisionPayload, options: SendOptions = {}): Promise<Record<string, unknown>> {
     try {
       const timeout = options.timeoutMs ?? supervisionTimeout(payload);
-      return (await apiClient.post('/supervisions', payload, { timeout, signal: options.signal })).data;
+      return requireJsonAnswer(await apiClient.post('/supervisions', payload, { timeout, signal: options.signal })).data;
     } catch (err) {
       throw new ApiRequestError('sendSupervision', err, { withConfig: true });
     }
@@ -142,7 +140,7 @@ export const serverCalls = {
 
   async postInOut(payload: InOutPayload, options: SendOptions = {}): Promise<unknown> {
     try {
-      return (await apiClient.post('/inout', payload, { timeout: options.timeoutMs, signal: options.signal })).data;
+      return requireJsonAnswer(await apiClient.post('/inout', payload, { timeout: options.timeoutMs, signal: options.signal })).data;
     } catch (err) {
       throw new ApiRequestError('postInOut', err);
     }

@@ -5,6 +5,7 @@ import type { DatabaseVersionRegistry, SqliteConnectionService } from './connect
 import { applyColumnMigrations, createDatabaseSchema, DATABASE_NAME, DATABASE_VERSION, isSafeIdentifier, requiredTables } from './schema';
 import { isDatabaseUnavailable } from './unavailable';
 import { WriteLock } from './writeLock';
+import { logSafe, messageOf } from '@/core/logSafe';
 
 const DDL_WORDS = ['ALTER', 'CREATE', 'DROP'];
 
@@ -15,9 +16,6 @@ export interface Transaction {
   executeSet(set: { statement: string; values?: SqlValue[] }[]): Promise<RunResult>;
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The app's one local database "myuserdb_2": opening, checking, rebuilding, and the three operations. */
 export class StorageService {
@@ -56,7 +54,7 @@ export class StorageService {
     try {
       await this.sqliteServ.saveToStore(this.database);
     } catch (err) {
-      console.warn(warning, err);
+      console.warn(warning, logSafe(err));
     }
   }
 
@@ -83,7 +81,7 @@ export class StorageService {
       await this.saveWeb(' Error al guardar el estado final:');
       this.isInitCompleted.value = true;
     } catch (err) {
-      console.error(' Error en initializeDatabase:', err);
+      console.error(' Error en initializeDatabase:', logSafe(err));
       throw new Error(`Error inicializando base de datos: ${messageOf(err)}`);
     }
   }
@@ -92,7 +90,7 @@ export class StorageService {
     try {
       await this.initializeDatabase();
     } catch (err) {
-      console.warn('SQLite incompatible o corrupta, recreando base de datos:', err);
+      console.warn('SQLite incompatible o corrupta, recreando base de datos:', logSafe(err));
       await this.resetDatabase();
       await this.initializeDatabase();
     }
@@ -132,7 +130,7 @@ export class StorageService {
       await this.sqliteServ.deleteDatabase(this.database);
     } catch (err) {
       deleted = false;
-      console.warn('No se pudo eliminar la base de datos:', err);
+      console.warn('No se pudo eliminar la base de datos:', logSafe(err));
     }
     this.db = null;
     this.isInitCompleted.value = false;
@@ -186,7 +184,7 @@ export class StorageService {
         if (DDL_WORDS.some((w) => upper.includes(w))) await this.saveWeb(' Error al guardar después de DDL:');
         return res;
       } catch (err) {
-        console.error(' Error en run:', err);
+        console.error(' Error en run:', logSafe(err));
         throw err;
       }
     });
@@ -199,7 +197,7 @@ export class StorageService {
       const res = await this.db.query(`SELECT * FROM "${table}" ${suffix}`.trim() + ';', values ?? []);
       return res.values ?? [];
     } catch (err) {
-      console.error(`Error en getTable para ${table}:`, err);
+      console.error(`Error en getTable para ${table}:`, logSafe(err));
       return [];
     }
   }

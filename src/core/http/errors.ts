@@ -1,3 +1,5 @@
+import { messageOf } from '@/core/logSafe';
+
 // Failed requests: their classification (which the offline queue uses for its retries) and the error that the
 // classifying operations of the API service reject with.
 
@@ -34,11 +36,6 @@ export function classifyNetworkError(error?: unknown): NetworkErrorType {
   return 'unknown';
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const { message } = asRequestError(error);
-  return typeof message === 'string' ? message : String(error);
-}
 
 export class ApiRequestError extends Error {
   readonly operation: string;
@@ -59,4 +56,44 @@ export class ApiRequestError extends Error {
     if (options.withConfig && raw.config) this.config = raw.config;
     this.errorType = classifyNetworkError(originalError);
   }
+}
+
+interface AnswerLike {
+  data?: unknown;
+  headers?: unknown;
+  config?: unknown;
+}
+
+function contentTypeOf(headers: unknown): string {
+  if (!headers || typeof headers !== 'object') return '';
+  const get = (headers as { get?: (name: string) => unknown }).get;
+  const value = typeof get === 'function' ? get.call(headers, 'content-type') : (headers as Record<string, unknown>)['content-type'];
+  return typeof value === 'string' ? value.toLowerCase() : '';
+}
+
+/**
+ * Whether an answer reads as the API's own: JSON (or no body at all). A captive Wi-Fi portal answers any
+ * address with 200 and an HTML page; that is no answer from the server.
+ */
+export function isJsonAnswer(answer: AnswerLike): boolean {
+  const type = contentTypeOf(answer.headers);
+  const data = answer.data;
+  if (data === undefined || data === null || data === '') return true;
+  if (type !== '' && !type.includes('json')) return false;
+  if (typeof data !== 'string') return true;
+  try {
+    JSON.parse(data);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Fails like a lost connection (code ERR_NETWORK) when the answer is not the API's JSON. */
+export function requireJsonAnswer<T extends AnswerLike>(answer: T): T {
+  if (isJsonAnswer(answer)) return answer;
+  throw Object.assign(new Error('La respuesta no viene del servidor (no es JSON)'), {
+    code: 'ERR_NETWORK',
+    config: answer.config,
+  });
 }

@@ -8,7 +8,7 @@ import { memoryStore } from '@/platform/webStores';
 import { EventBus } from '@/core/eventBus';
 import { createOfflineQueue } from './offlineQueue';
 import { OfflineQueueStore } from './offlineQueueStore';
-import { fakeClock } from './testing';
+import { fakeClock } from '@/platform/fakeClock';
 import type { NetworkErrorType, QueueAlertOptions, ReplayCallOptions, ReplayMethod } from './types';
 
 // This file runs with TZ=Europe/Madrid (see vitest.config.ts): punch times are local times.
@@ -327,6 +327,22 @@ describe('replay triggers', () => {
     expect(q.calls).toHaveLength(2);
     expect(await q.rows()).toEqual([]);
   });
+
+  it('spaces replays by elapsed time, so a device clock set back an hour does not stop them', async () => {
+    const q = await setup();
+    await queued(q.storage, 'postInOut', punch('in', '10:00:00'), '2024-03-04 09:00:00');
+    q.behaviour.postInOut = async () => {
+      throw apiError('server');
+    };
+    await q.replay(1000);
+    expect(q.calls).toHaveLength(1);
+    q.clock.stepWallClock(-3600_000);
+    await q.clock.advance(3500);
+    q.behaviour.postInOut = async () => 'ok';
+    await q.replay(1000);
+    expect(q.calls).toHaveLength(2);
+    expect(await q.rows()).toEqual([]);
+  });
 });
 
 describe('replay of rows', () => {
@@ -348,11 +364,16 @@ describe('replay of rows', () => {
     expect(q.local.getItem('last_update_inout')).toBe('0');
     expect(q.synced).toEqual([{ success: true, count: 3 }]);
     expect(q.alerts).toEqual([
-      { header: 'Conexión Restablecida', message: 'Se enviaron 3 registros pendientes', buttons: [{ text: 'Aceptar', role: 'confirm' }] },
+      {
+        header: 'Conexión Restablecida',
+        message: 'Se enviaron 3 registros pendientes',
+        buttons: [{ text: 'Aceptar', role: 'confirm' }],
+        slot: 'offline-queue',
+      },
     ]);
   });
 
-  it('one sent and one failed: the mixed message; the run lasts until the alert is closed', async () => {
+  it('one sent and one failed: the mixed message, shown without holding the run', async () => {
     const q = await setup();
     await queued(q.storage, 'postInOut', punch('in', '10:00:00'), '2024-03-04 09:00:00');
     await queued(q.storage, 'postInOut', punch('out', '18:00:00'), '2024-03-04 17:00:00');
@@ -360,8 +381,7 @@ describe('replay of rows', () => {
       if ((data as { type: string }).type === 'out') throw apiError('server');
       return 'ok';
     };
-    let close!: (role: string) => void;
-    q.holdAlert(new Promise((resolve) => (close = resolve)));
+    q.holdAlert(new Promise(() => {})); // the user never closes it
     const run = q.queue.replayOfflineQueue();
     let ended = false;
     void run.then(() => (ended = true));
@@ -369,11 +389,49 @@ describe('replay of rows', () => {
     expect(q.alerts.map((a) => [a.header, a.message])).toEqual([
       ['Conexión Restablecida', 'Se enviaron 1 de 2 registros. 1 fallaron y se reintentarán'],
     ]);
-    expect(ended).toBe(false);
-    close('confirm');
-    await run;
+    expect(ended).toBe(true);
     expect((await q.rows()).map((r) => JSON.parse(r.data).type)).toEqual(['out']);
     expect(q.synced).toEqual([{ success: true, count: 1 }]);
+  });
+
+  it('while a not-sent message stays open, later replays still run, each replacing it, and deliver once the server is back', async () => {
+    const q = await setup();
+    await queued(q.storage, 'postInOut', punch('in', '10:00:00'), '2024-03-04 09:00:00');
+    q.behaviour.postInOut = async () => {
+      throw apiError('network');
+    };
+    q.holdAlert(new Promise(() => {}));
+    q.queue.startQueueRetryTimer();
+    await q.replay(10000);
+    await q.clock.advance(20000); // the retry timer: ping answered, the server still failing
+    expect(q.alerts.map((a) => [a.message, a.slot])).toEqual([
+      ['No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión.', 'offline-queue'],
+      ['No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión.', 'offline-queue'],
+    ]);
+    q.behaviour.postInOut = async () => 'ok';
+    await q.clock.advance(20000);
+    expect(await q.rows()).toEqual([]);
+    expect(q.alerts.at(-1)).toMatchObject({ message: 'Se enviaron 1 registro pendiente', slot: 'offline-queue' });
+    expect(q.calls).toHaveLength(7);
+    q.queue.stopQueueRetryTimer();
+  });
+
+  it('a row whose request has not settled is not sent again by a later run', async () => {
+    const q = await setup();
+    await queued(q.storage, 'postInOut', punch('in', '10:00:00'), '2024-03-04 09:00:00');
+    let answer!: () => void;
+    // Ignores the abort of its time-out, as a request already on the wire may.
+    q.behaviour.postInOut = () => new Promise((resolve) => (answer = () => resolve('ok')));
+    await q.replay(13000); // the 12 s time-out ends the run; the request is still out
+    expect(q.calls).toHaveLength(1);
+    await q.replay(5000);
+    expect(q.calls).toHaveLength(1);
+    answer();
+    await q.clock.settle();
+    q.behaviour.postInOut = async () => 'ok';
+    await q.replay(5000);
+    expect(q.calls).toHaveLength(2);
+    expect(await q.rows()).toEqual([]);
   });
 
   it('a punch failing three times for lack of network stays queued, with the singular not-sent message', async () => {

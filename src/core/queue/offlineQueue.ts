@@ -1,6 +1,7 @@
 import type { StorageService } from '@/core/db/storageService';
 import { isDatabaseUnavailable } from '@/core/db/unavailable';
 import { classifyNetworkError } from '@/core/http/errors';
+import { logSafe, messageOf } from '@/core/logSafe';
 import { LocalKeys } from '@/core/storageKeys';
 import { capacitorAppState, type AppStateService } from '@/platform/appState';
 import { sleep, systemClock, type Clock } from '@/platform/clock';
@@ -34,6 +35,8 @@ export const START_CHECK_DELAY_MS = 1000;
 export const ATTEMPT_GAP_MS = 2000;
 export const RESUME_DELAY_MS = 5000;
 const AFTER_SYNC_PAUSE_MS = 500;
+/** The queue's summary messages share one slot on screen: a newer one replaces one still open. */
+export const QUEUE_MESSAGE_SLOT = 'offline-queue';
 const STATUS_READ_GAPS_MS = [200, 400];
 
 export interface OfflineQueueDeps {
@@ -63,10 +66,6 @@ export interface OfflineQueueManagerApi {
   verificarConexion(): Promise<boolean>;
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 class ReplayTimeoutError extends Error {
   readonly code = 'ECONNABORTED';
   readonly errorType: NetworkErrorType = 'timeout';
@@ -94,7 +93,10 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
   const deps: OfflineQueueDeps = { ...defaultDeps(), ...overrides };
   let storage: StorageService | null = null;
   let replayRunning = false;
-  let lastReplayStart = 0;
+  // Monotonic reading of the last replay's start: the device's clock may be set back meanwhile.
+  let lastReplayStart: number | null = null;
+  // Rows whose request has not settled yet (a time-out does not always end it): no later run sends them again.
+  const inFlight = new Set<string>();
   let retryTimer: unknown = null;
   let networkListenerInstalled = false;
 
@@ -174,8 +176,8 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
     return true;
   }
 
-  /** One attempt, abandoned and aborted when its time-out fires. */
-  async function attempt(op: ReplayOperation, payload: unknown, timeoutMs: number): Promise<unknown> {
+  /** One attempt, abandoned and aborted when its time-out fires; the row counts as in flight until it settles. */
+  async function attempt(key: string, op: ReplayOperation, payload: unknown, timeoutMs: number): Promise<unknown> {
     const controller = new AbortController();
     let timer: unknown = null;
     const expired = new Promise<never>((_, reject) => {
@@ -186,7 +188,13 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
       }, timeoutMs);
     });
     try {
-      return await Promise.race([(async () => op(payload, { signal: controller.signal, timeoutMs }))(), expired]);
+      inFlight.add(key);
+      const sending = (async () => op(payload, { signal: controller.signal, timeoutMs }))();
+      sending.then(
+        () => inFlight.delete(key),
+        () => inFlight.delete(key),
+      );
+      return await Promise.race([sending, expired]);
     } finally {
       deps.clock.clearTimeout(timer);
     }
@@ -206,7 +214,7 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
     let lastType: NetworkErrorType = 'unknown';
     for (let n = 1; n <= allowed; n++) {
       try {
-        await attempt(op, payload, timeoutMs);
+        await attempt(row.operation, op, payload, timeoutMs);
         return null;
       } catch (err) {
         lastError = err;
@@ -256,8 +264,8 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
   }
 
   async function replayOfflineQueue(_ignored?: unknown): Promise<void> {
-    const now = deps.clock.now();
-    if (replayRunning || (lastReplayStart > 0 && now - lastReplayStart <= REPLAY_SPACING_MS)) return;
+    const now = deps.clock.monotonic();
+    if (replayRunning || (lastReplayStart !== null && now - lastReplayStart <= REPLAY_SPACING_MS)) return;
     replayRunning = true;
     lastReplayStart = now;
     try {
@@ -278,6 +286,7 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
       let dropped = 0;
       const failures: ReplayFailure[] = [];
       for (const { row, payload } of kept) {
+        if (inFlight.has(row.operation)) continue;
         const method = row.method;
         const op = isReplayMethod(method) ? operations[method] : undefined;
         if (!isReplayMethod(method) || typeof op !== 'function') {
@@ -290,6 +299,7 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
         if (failure) {
           failures.push(failure);
         } else {
+          // Gone from the table before the next row is sent, so no later run can send it again.
           await s.run('DELETE FROM queue_offline WHERE id = ?', [row.id]);
           delivered += 1;
         }
@@ -304,10 +314,12 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
 
       const text = replayMessage({ delivered, failures, dropped });
       if (text && deps.showAlert) {
-        await deps.showAlert({ ...text, buttons: [{ text: 'Aceptar', role: 'confirm' }] });
+        // Shown without holding the run: the next replay may start (and replace it) while it is open.
+        const shown = deps.showAlert({ ...text, buttons: [{ text: 'Aceptar', role: 'confirm' }], slot: QUEUE_MESSAGE_SLOT });
+        Promise.resolve(shown).catch((err) => console.warn('Cola offline: no se pudo mostrar el resumen:', logSafe(err)));
       }
     } catch (err) {
-      console.warn('Cola offline: reenvío interrumpido:', messageOf(err));
+      console.warn('Cola offline: reenvío interrumpido:', logSafe(err));
     } finally {
       replayRunning = false;
     }
@@ -333,7 +345,7 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
         })
         .catch((err) => {
           networkListenerInstalled = false;
-          console.warn('Cola offline: no se pudo escuchar el estado de la red:', messageOf(err));
+          console.warn('Cola offline: no se pudo escuchar el estado de la red:', logSafe(err));
         });
     }
     startQueueRetryTimer();

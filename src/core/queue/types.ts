@@ -61,11 +61,13 @@ export interface QueueAlertButton {
   role: 'cancel' | 'confirm' | 'destructive';
 }
 
-/** The simple alert the replay uses for its summary; resolves when the user closes it. */
+/** The simple alert the replay uses for its summary; resolves when the user closes it (the replay does not wait). */
 export interface QueueAlertOptions {
   header: string;
   message: string;
   buttons: QueueAlertButton[];
+  /** Messages of one slot replace each other: showing one closes the one of the same slot still open. */
+  slot?: string;
 }
 
 export type QueueAlert = (options: QueueAlertOptions) => Promise<unknown>;

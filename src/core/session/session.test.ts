@@ -144,8 +144,8 @@ describe('device wipe', () => {
       'list documents',
       'preferences',
     ]);
-    expect(warn).toHaveBeenCalledWith('No se pudo limpiar datos del WebView (Android):', expect.any(Error));
-    expect(warn).toHaveBeenCalledWith('No se pudo borrar JPEG_1.jpg en data:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('No se pudo limpiar datos del WebView (Android):', expect.objectContaining({ message: expect.any(String) }));
+    expect(warn).toHaveBeenCalledWith('No se pudo borrar JPEG_1.jpg en data:', expect.objectContaining({ message: expect.any(String) }));
     expect(t.sqlite.store.has('myuserdb_2')).toBe(false);
   });
 

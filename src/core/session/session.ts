@@ -7,6 +7,7 @@ import { isRecord, isTruthyFlag } from '@/core/text';
 import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
 import { userFromServer, type UserRecord } from './userRecord';
+import { logSafe } from '@/core/logSafe';
 
 // The signed-in state between screens and runs.
 
@@ -71,7 +72,7 @@ export async function syncPendingVerification(
       await saveStoredUser(stored);
     }
   } catch (err) {
-    console.error('Error sincronizando pending_verification en Preferences:', err);
+    console.error('Error sincronizando pending_verification en Preferences:', logSafe(err));
   }
   return text;
 }

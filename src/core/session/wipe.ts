@@ -5,6 +5,7 @@ import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { webViewCache, type WebViewCachePlugin } from '@/platform/webViewCache';
 import { deleteLegacyBrowserDatabase } from '@/core/db/legacyDatabase';
 import type { StorageService } from '@/core/db/storageService';
+import { logSafe } from '@/core/logSafe';
 
 export interface WipeResult {
   success: boolean;
@@ -44,7 +45,7 @@ export async function clearDeviceDirectory(directory: DeviceDirectory, deps: Wip
   try {
     entries = await deps.files.list(directory);
   } catch (err) {
-    console.warn(`No se pudo listar ${directory}:`, err);
+    console.warn(`No se pudo listar ${directory}:`, logSafe(err));
     return;
   }
   for (const entry of entries) {
@@ -54,7 +55,7 @@ export async function clearDeviceDirectory(directory: DeviceDirectory, deps: Wip
       if (type === 'directory') await deps.files.removeDirectory(directory, name);
       else await deps.files.deleteFile(directory, name);
     } catch (err) {
-      console.warn(`No se pudo borrar ${name} en ${directory}:`, err);
+      console.warn(`No se pudo borrar ${name} en ${directory}:`, logSafe(err));
     }
   }
 }
@@ -65,18 +66,18 @@ export async function clearWebCaches(deps: WipeDeps): Promise<void> {
     try {
       await deps.webView.clearAllData();
     } catch (err) {
-      console.warn('No se pudo limpiar datos del WebView (Android):', err);
+      console.warn('No se pudo limpiar datos del WebView (Android):', logSafe(err));
     }
     try {
       await deps.webView.clearHttpCache();
     } catch (err) {
-      console.warn('No se pudo limpiar caché HTTP del WebView (Android):', err);
+      console.warn('No se pudo limpiar caché HTTP del WebView (Android):', logSafe(err));
     }
   } else if (deps.platform === 'ios') {
     try {
       await deps.webView.clearCache();
     } catch (err) {
-      console.warn('No se pudo limpiar caché WebView (iOS):', err);
+      console.warn('No se pudo limpiar caché WebView (iOS):', logSafe(err));
     }
   }
 }
@@ -86,7 +87,7 @@ export async function clearAppCaches(deps: WipeDeps): Promise<void> {
   try {
     await deps.deleteLegacyDatabase();
   } catch (err) {
-    console.warn('No se pudo limpiar la base de datos del navegador:', err);
+    console.warn('No se pudo limpiar la base de datos del navegador:', logSafe(err));
   }
   await clearDeviceDirectory('cache', deps);
 }
@@ -106,7 +107,7 @@ export async function deleteEverything(storage: WipeStorage, deps: WipeDeps): Pr
     try {
       await clearAppData(deps);
     } catch (err) {
-      console.warn('No se pudo limpiar caché o archivos de la app:', err);
+      console.warn('No se pudo limpiar caché o archivos de la app:', logSafe(err));
     }
     await deps.preferences.clear();
     let databaseDeleted = true;
@@ -115,13 +116,13 @@ export async function deleteEverything(storage: WipeStorage, deps: WipeDeps): Pr
         databaseDeleted = (await storage.resetDatabase()) !== false;
       } catch (err) {
         databaseDeleted = false;
-        console.warn('Error al limpiar la base de datos:', err);
+        console.warn('Error al limpiar la base de datos:', logSafe(err));
       }
       if (!databaseDeleted && storage.emptyAllTables) {
         try {
           await storage.emptyAllTables();
         } catch (err) {
-          console.warn('Error al vaciar las tablas de la base de datos:', err);
+          console.warn('Error al vaciar las tablas de la base de datos:', logSafe(err));
         }
       }
     } else {

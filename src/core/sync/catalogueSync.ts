@@ -1,3 +1,4 @@
+import { logSafe, messageOf } from '@/core/logSafe';
 import type { StorageService } from '@/core/db/storageService';
 import { quoteIdentifier } from '@/core/db/schema';
 import { LocalKeys } from '@/core/storageKeys';
@@ -9,7 +10,6 @@ import {
   isRecord,
   MAX_BOUND_VALUES,
   MAX_ROWS_PER_STATEMENT,
-  messageOf,
   normaliseRows,
   placeholders,
   replaceStatements,
@@ -108,7 +108,7 @@ async function prepareRows(exec: SqlExec, table: string, rows: readonly unknown[
       await exec.run(`ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(field)} ${type} NULL;`);
     }
   } catch (err) {
-    console.warn(`ensureTableColumns ${table}:`, messageOf(err));
+    console.warn(`ensureTableColumns ${table}:`, logSafe(err));
   }
   return { rows: normalised.rows, columns: await tableColumnNames(exec, table) };
 }
@@ -337,7 +337,7 @@ export async function ensureTableColumns(storage: StorageService, table: string,
   try {
     await storage.transaction((tx) => prepareRows(tx, table, rows));
   } catch (err) {
-    console.warn(`ensureTableColumns ${table}:`, messageOf(err));
+    console.warn(`ensureTableColumns ${table}:`, logSafe(err));
   }
 }
 

@@ -1,5 +1,5 @@
+import { logSafe } from '@/core/logSafe';
 import type { StorageService } from '@/core/db/storageService';
-import { messageOf } from './sqlRows';
 import type { Coordinator } from './types';
 
 /** The coordinators that are not deleted, full name first-name + surname, sorted by it. */
@@ -19,7 +19,7 @@ export async function getCoordinatorsFromCache(storage: StorageService): Promise
       updated_at: (r.updated_at ?? null) as string | null,
     }));
   } catch (err) {
-    console.warn('Error leyendo coordinadores de la caché:', messageOf(err));
+    console.warn('Error leyendo coordinadores de la caché:', logSafe(err));
     return [];
   }
 }

@@ -1,3 +1,4 @@
+import { logSafe } from '@/core/logSafe';
 import type { StorageService } from '@/core/db/storageService';
 import { convertToGetParams } from '@/core/helpers';
 import { tableColumns } from '@/core/db/schemaData';
@@ -5,7 +6,7 @@ import { LocalKeys } from '@/core/storageKeys';
 import type { Row, SqlValue } from '@/platform/sqlite/types';
 import { updateTableColumns } from './catalogueSync';
 import { syncHttp, syncStore } from './deps';
-import { isRecord, messageOf, replaceStatements, toSqlValue } from './sqlRows';
+import { isRecord, replaceStatements, toSqlValue } from './sqlRows';
 import type { HolidayRequest, HolidaySyncAnswer } from './types';
 
 const HOLIDAYS = 'holidays';
@@ -77,7 +78,7 @@ export async function getHolidaysFromCache(storage: StorageService, userId: numb
       (r) => ({ ...r, acceptations: parseList(r.acceptations), replacements: parseList(r.replacements) }) as HolidayRequest,
     );
   } catch (err) {
-    console.warn('Error leyendo vacaciones de la caché:', messageOf(err));
+    console.warn('Error leyendo vacaciones de la caché:', logSafe(err));
     return [];
   }
 }

@@ -1,7 +1,8 @@
+import { logSafe } from '@/core/logSafe';
 import type { StorageService } from '@/core/db/storageService';
 import { isTruthyFlag } from '@/core/text';
 import type { Row, SqlValue } from '@/platform/sqlite/types';
-import { chunk, deleteWhereIn, isRecord, MAX_ROWS_PER_STATEMENT, messageOf, placeholders, replaceStatements, toSqlValue, type SqlExec } from './sqlRows';
+import { chunk, deleteWhereIn, isRecord, MAX_ROWS_PER_STATEMENT, placeholders, replaceStatements, toSqlValue, type SqlExec } from './sqlRows';
 import type { CachedOrderDetail, OrderKind } from './types';
 
 // The order caches the list widget fills: material orders and uniform orders, each with its lines.
@@ -183,7 +184,7 @@ export async function getClothesRequestsFromCache(storage: StorageService, kind:
     const res = await storage.query(`SELECT * FROM "${layout.orders}" WHERE "deleted_at" IS NULL ORDER BY "created_at" DESC;`);
     return res.values ?? [];
   } catch (err) {
-    console.warn('Error leyendo pedidos de la caché:', messageOf(err));
+    console.warn('Error leyendo pedidos de la caché:', logSafe(err));
     return [];
   }
 }
@@ -232,7 +233,7 @@ export async function getClothesRequestDetailFromCache(
     const details = lines.map((l) => ({ ...l, clothe: parseStrict(l.clothe_data), size: parseStrict(l.size_data) }));
     return { ...order, details };
   } catch (err) {
-    console.warn('Error leyendo el pedido de la caché:', messageOf(err));
+    console.warn('Error leyendo el pedido de la caché:', logSafe(err));
     return null;
   }
 }

@@ -19,10 +19,6 @@ export type SqlRead = Pick<SqlExec, 'query'>;
 export const MAX_ROWS_PER_STATEMENT = 500;
 export const MAX_BOUND_VALUES = 8000;
 
-export function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 
 /** Missing or null → NULL; an object or list → its JSON text; anything else as it is. */
 export function toSqlValue(value: unknown): SqlValue {

@@ -2,6 +2,7 @@ import type { InOutPayload } from '@/core/api/types';
 import type { StorageService } from '@/core/db/storageService';
 import type { Row } from '@/platform/sqlite/types';
 import { isDayRecord, newestDayFirst, parseRows, type InOutDayRecord, type InOutPunch } from './inOutRecords';
+import { logSafe } from '@/core/logSafe';
 
 // The device's own record of a punch that went to the offline queue, in `locations` with is_local = 1, until
 // the queue's replay has delivered it and removes it.
@@ -136,7 +137,7 @@ export async function readLocalRecords(
     for (const row of res.values ?? []) if (isDayRecord(row)) records.push(row);
     return newestDayFirst(records);
   } catch (err) {
-    console.warn('No se pudieron leer los fichajes del dispositivo:', err instanceof Error ? err.message : err);
+    console.warn('No se pudieron leer los fichajes del dispositivo:', logSafe(err));
     return [];
   }
 }

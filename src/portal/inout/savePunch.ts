@@ -1,5 +1,6 @@
 import type { InOutPayload } from '@/core/api/types';
 import { isNetworkError, PunchMessages, saveErrorMessage } from './punch';
+import { logSafe, messageOf } from '@/core/logSafe';
 
 // Saving one punch: straight to the server when the phone is connected; without network, or when the
 // request got no answer, to the offline queue together with the device's own record of it.
@@ -23,9 +24,6 @@ export interface SavePunchSteps {
   writeOptimistic: ((payload: InOutPayload) => Promise<unknown>) | null;
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : '';
-}
 
 export async function savePunch(steps: SavePunchSteps): Promise<SaveOutcome> {
   let payload: InOutPayload;
@@ -59,7 +57,7 @@ export async function savePunch(steps: SavePunchSteps): Promise<SaveOutcome> {
     await writeOptimistic!(payload);
     return { kind: 'queued' };
   } catch (err) {
-    console.warn('No se pudo guardar el fichaje para enviarlo más tarde:', messageOf(err));
+    console.warn('No se pudo guardar el fichaje para enviarlo más tarde:', logSafe(err));
     return { kind: 'failed', message: saveErrorMessage(err) };
   }
 }

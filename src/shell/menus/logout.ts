@@ -1,5 +1,6 @@
 import type { StorageService } from '@/core/db/storageService';
 import type { SimpleAlertOptions } from '@/widgets/useAlert';
+import { logSafe } from '@/core/logSafe';
 
 // The logout question. Uploads still waiting in the offline queue are lost with the logout's wipe, so
 // the question says how many there are and the user decides.
@@ -38,7 +39,7 @@ export async function confirmLogout(deps: LogoutFlowDeps): Promise<boolean> {
   try {
     await deps.logoutUser(deps.storage, { preserveRemembered: true });
   } catch (err) {
-    console.warn('Error al cerrar sesión:', err instanceof Error ? err.name : err);
+    console.warn('Error al cerrar sesión:', logSafe(err));
   } finally {
     deps.setBusy(false);
   }

@@ -8,6 +8,7 @@ import type { UserRecord } from '@/core/session/userRecord';
 import { BusEvents, type BusHandler } from '@/core/eventBus';
 import type { AlertOptions, AlertResult } from '@/core/alerts';
 import type { MenuServices } from './menuServices';
+import { logSafe } from '@/core/logSafe';
 
 // The portal menu: its entries, the lock while a document awaits the user's signature, and what it
 // starts when shown.
@@ -140,7 +141,7 @@ export function emitBackButtonForProfile(bus: MenuBus, local: KeyValueStore): vo
 }
 
 function quiet(label: string): (err: unknown) => void {
-  return (err) => console.warn(label, err instanceof Error ? err.name : err);
+  return (err) => console.warn(label, logSafe(err));
 }
 
 export function createPortalMenu(deps: PortalDeps) {

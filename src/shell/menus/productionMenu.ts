@@ -5,6 +5,7 @@ import { LocalKeys, SessionKeys } from '@/core/storageKeys';
 import type { UserRecord } from '@/core/session/userRecord';
 import type { MenuServices } from './menuServices';
 import { splashInit, type PortalDeps } from './portalMenu';
+import { logSafe } from '@/core/logSafe';
 
 // The production menu: supervision entries, greyed until the supervision configuration is stored.
 
@@ -83,7 +84,7 @@ export interface ProductionDeps extends Pick<PortalDeps, 'showAlertPopup' | 'gre
 }
 
 function quiet(label: string): (err: unknown) => void {
-  return (err) => console.warn(label, err instanceof Error ? err.name : err);
+  return (err) => console.warn(label, logSafe(err));
 }
 
 export function createProductionMenu(deps: ProductionDeps) {

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { isReportKind, REPORT_CONTENT_TYPES, REPORT_FILE_NAME, reportUrl, type ReportKind } from './reportExport';
 import type { TableDependencies } from './tableDependencies';
+import { logSafe } from '@/core/logSafe';
 
 // Report export: the list with its current query as an Excel or PDF file, and the state of the
 // export buttons (one download at a time, a message when it fails).
@@ -37,7 +38,7 @@ export function useReportExport(
     try {
       await exportReport(kind);
     } catch (err) {
-      console.error('Error al descargar el informe de la lista:', err instanceof Error ? err.message : err);
+      console.error('Error al descargar el informe de la lista:', logSafe(err));
       if (!isDisposed()) exportError.value = REPORT_ERROR;
     } finally {
       exporting.value = null;

@@ -15,6 +15,7 @@ import {
   pageNumbers,
 } from './tableQuery';
 import type { AppTableApi, FilterMap, TableErrorPayload, TableOptions, TableResponse, TableRow, TableWorkerReply } from './types';
+import { logSafe } from '@/core/logSafe';
 
 // The list's request life cycle: one worker per table, request ids that only grow, and only the
 // answer to the newest request fills the table. Also the filter state and the operations that load.
@@ -155,7 +156,7 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
       try {
         await writeOrderCache(rows);
       } catch (err) {
-        console.error('Error al guardar los pedidos de la lista en la caché:', err instanceof Error ? err.message : err);
+        console.error('Error al guardar los pedidos de la lista en la caché:', logSafe(err));
         if (searchId.value === id && !disposed) emit('error', { ...CACHE_ERROR });
         return;
       }
@@ -288,7 +289,7 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
         if (props.options.filterAtMounted !== false) load();
       })
       .catch((err: unknown) => {
-        console.error('La tabla no ha podido leer la sesión:', err instanceof Error ? err.message : err);
+        console.error('La tabla no ha podido leer la sesión:', logSafe(err));
       });
     // Later loads go out without a token when the session could not be read.
     session = session.catch(() => null);
