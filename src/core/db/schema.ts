@@ -1,5 +1,6 @@
 import type { DbConnection } from '@/platform/sqlite/types';
 import { indexDefinitions, tableColumns } from './schemaData';
+import { withConnectionTransaction } from './transaction';
 
 export { DATABASE_NAME, DATABASE_VERSION } from './schemaData';
 
@@ -62,19 +63,10 @@ export async function applyColumnMigrations(db: DbConnection): Promise<void> {
 /** Creates every table, applies the migrations, then the indexes. The first failure stops it. */
 // Runs in one transaction so the browser store is written once, by the caller, afterwards.
 export async function createDatabaseSchema(db: DbConnection): Promise<true> {
-  await db.beginTransaction();
-  try {
+  await withConnectionTransaction(db, async () => {
     for (const statement of schemaStatements.values()) await db.execute(statement, false);
     await applyColumnMigrations(db);
     for (const statement of indexStatements) await db.execute(statement, false);
-    await db.commitTransaction();
-  } catch (err) {
-    try {
-      await db.rollbackTransaction();
-    } catch {
-      /* the failure may have ended the transaction already */
-    }
-    throw err;
-  }
+  });
   return true;
 }

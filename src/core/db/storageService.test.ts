@@ -190,13 +190,51 @@ describe('storage service', () => {
     expect(t.services.storageServ.isUnavailable()).toBe(true);
   });
 
-  it('saves the browser store after DDL words in run, even inside a column name', async () => {
+  it.each([
+    ['UPDATE holidays SET created_at = ? WHERE id = ?', ['2027-01-01', 1], false],
+    ['REPLACE INTO locations (id, created_at, updated_at) VALUES (?, ?, ?)', [1, '2027-01-01', '2027-01-01'], false],
+    ["INSERT INTO queue_offline (operation, data, method) VALUES ('dropped', 'x', 'alter')", [], false],
+    ['  create table if not exists extra (id INTEGER)', [], true],
+    ['-- a comment\n/* and another */ ALTER TABLE extra ADD COLUMN name TEXT', [], true],
+    ['DROP TABLE IF EXISTS extra', [], true],
+  ])('in the browser, saves the store after a schema change only: %j', async (statement, values, saved) => {
     const { sqlite, services } = await openTestDatabase({ platform: 'web' });
+    await services.storageServ.db!.execute('CREATE TABLE extra (id INTEGER);');
     const save = vi.spyOn(sqlite.manager, 'saveToStore');
-    await services.storageServ.run("UPDATE user SET name = 'x' WHERE id = ?", [1]);
-    expect(save).not.toHaveBeenCalled();
-    await services.storageServ.run('UPDATE holidays SET created_at = ? WHERE id = ?', ['2027-01-01', 1]);
-    expect(save).toHaveBeenCalledTimes(1);
+    await services.storageServ.run(statement, values);
+    expect(save).toHaveBeenCalledTimes(saved ? 1 : 0);
+  });
+
+  it('a writer handed the open transaction takes part in it: no waiting, and its part rolls back with it', async () => {
+    const { services } = await openTestDatabase({ platform: 'web' });
+    const s = services.storageServ;
+    const failing = s.transaction(async (tx) => {
+      await tx.run('INSERT INTO coordinators (id, name) VALUES (?, ?)', [1, 'Fuera']);
+      await tx.transaction((inner) => inner.run('INSERT INTO coordinators (id, name) VALUES (?, ?)', [2, 'Dentro']));
+      expect((await tx.query('SELECT COUNT(*) AS n FROM coordinators')).values).toEqual([{ n: 2 }]);
+      throw new Error('fallo después');
+    });
+    await expect(failing).rejects.toThrow('fallo después');
+    expect(await s.getTable('coordinators')).toEqual([]);
+
+    // A nested unit that fails undoes only itself; the outer one may go on and commit.
+    await s.transaction(async (tx) => {
+      await tx.run('INSERT INTO coordinators (id, name) VALUES (?, ?)', [3, 'Queda']);
+      await expect(
+        tx.transaction(async (inner) => {
+          await inner.run('INSERT INTO coordinators (id, name) VALUES (?, ?)', [4, 'Se deshace']);
+          throw new Error('interna');
+        }),
+      ).rejects.toThrow('interna');
+    });
+    expect((await s.getTable('coordinators')).map((r) => r.name)).toEqual(['Queda']);
+  });
+
+  it('refuses statements on a transaction that has ended', async () => {
+    const { services } = await openTestDatabase();
+    let kept: Parameters<Parameters<typeof services.storageServ.transaction>[0]>[0] | null = null;
+    await services.storageServ.transaction(async (tx) => void (kept = tx));
+    await expect(kept!.run('DELETE FROM coordinators')).rejects.toThrow('La transacción ya ha terminado');
   });
 
   it('keeps a plain write out of another writer’s transaction that rolls back', async () => {

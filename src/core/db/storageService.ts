@@ -4,17 +4,35 @@ import type { PlatformName } from '@/platform/platform';
 import type { DatabaseVersionRegistry, SqliteConnectionService } from './connectionService';
 import { applyColumnMigrations, createDatabaseSchema, DATABASE_NAME, DATABASE_VERSION, isSafeIdentifier, requiredTables } from './schema';
 import { isDatabaseUnavailable } from './unavailable';
+import { runTransaction, type Transaction } from './transaction';
 import { WriteLock } from './writeLock';
 import { logSafe, messageOf } from '@/core/logSafe';
 
-const DDL_WORDS = ['ALTER', 'CREATE', 'DROP'];
+const DDL_WORDS = new Set(['ALTER', 'CREATE', 'DROP']);
 
-/** Statements run inside `StorageService.transaction`, on the same connection and without autocommit. */
-export interface Transaction {
-  query(statement: string, values?: SqlValue[]): Promise<QueryResult>;
-  run(statement: string, values?: SqlValue[]): Promise<RunResult>;
-  executeSet(set: { statement: string; values?: SqlValue[] }[]): Promise<RunResult>;
+/** The first keyword of a statement, in upper case, past blanks and comments ("" when there is none). */
+export function firstKeyword(statement: string): string {
+  let rest = statement;
+  for (;;) {
+    const trimmed = rest.replace(/^\s+/, '');
+    if (trimmed.startsWith('--')) {
+      const end = trimmed.indexOf('\n');
+      rest = end === -1 ? '' : trimmed.slice(end + 1);
+    } else if (trimmed.startsWith('/*')) {
+      const end = trimmed.indexOf('*/');
+      rest = end === -1 ? '' : trimmed.slice(end + 2);
+    } else {
+      return (/^[A-Za-z]+/.exec(trimmed)?.[0] ?? '').toUpperCase();
+    }
+  }
 }
+
+/** A schema change: the statement starts with CREATE, ALTER or DROP (not a column named created_at). */
+export function isSchemaChange(statement: string): boolean {
+  return DDL_WORDS.has(firstKeyword(statement));
+}
+
+export type { SqlStore, Transaction } from './transaction';
 
 
 /** The app's one local database "myuserdb_2": opening, checking, rebuilding, and the three operations. */
@@ -180,8 +198,7 @@ export class StorageService {
       if (!db || isDatabaseUnavailable()) return { changes: { changes: 0 } };
       try {
         const res = await db.run(statement, values, true);
-        const upper = statement.toUpperCase();
-        if (DDL_WORDS.some((w) => upper.includes(w))) await this.saveWeb(' Error al guardar después de DDL:');
+        if (isSchemaChange(statement)) await this.saveWeb(' Error al guardar después de DDL:');
         return res;
       } catch (err) {
         console.error(' Error en run:', logSafe(err));
@@ -204,31 +221,16 @@ export class StorageService {
 
   /**
    * Runs several statements as one unit under the write lock: all of them land or none does.
-   * In the browser the store is saved once after the commit.
+   * In the browser the store is saved once after the commit. The work gets the transaction, which
+   * offers the same writing operations: writers called inside take part in it through that handle
+   * (calling this service again from inside would wait for the transaction to end).
    */
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     if (this.isUnavailable()) throw new Error('Base de datos no disponible');
     return this.lock.run(async () => {
       const db = this.db;
       if (!db) throw new Error('Base de datos no disponible');
-      const tx: Transaction = {
-        query: (s, v) => db.query(s, v ?? []),
-        run: (s, v) => db.run(s, v ?? [], false),
-        executeSet: (set) => db.executeSet(set, false),
-      };
-      await db.beginTransaction();
-      let out: T;
-      try {
-        out = await work(tx);
-        await db.commitTransaction();
-      } catch (err) {
-        try {
-          await db.rollbackTransaction();
-        } catch {
-          /* nothing left to roll back */
-        }
-        throw err;
-      }
+      const out = await runTransaction(db, work);
       await this.saveWeb(' Error al guardar la transacción:');
       return out;
     });

@@ -176,6 +176,27 @@ describe('new columns from the server', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('materials'), expect.any(String));
   });
 
+  it.each(['0', '1'])('mode %s: fields named like object members and an object id stop nothing; the rest of the catalogue lands', async (mode) => {
+    f.store.setItem(LocalKeys.lastUpdate, mode);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const materials = JSON.parse(
+      '[{"id": 1, "name": "Guantes", "constructor": "c1", "toString": "t1", "__proto__": {"x": 1}},' +
+        ' {"id": 2, "name": "Lejía"},' +
+        ' {"id": {"value": 3}, "name": "Id objeto"},' +
+        ' {"id": 4, "name": "Mopa", "name\\"); DROP TABLE users; --": "sql"}]',
+    ) as unknown[];
+    const out = await syncCataloguePayload(f.storage, { materials, users: [{ id: 5, name: 'Eva' }] });
+    expect(out.syncResult).toMatchObject({ hasChanges: true, totalRecordsProcessed: 4 });
+    expect(await f.rows('SELECT id, name, "constructor", "toString", "__proto__" FROM materials ORDER BY id')).toEqual([
+      { id: 1, name: 'Guantes', constructor: 'c1', toString: 't1', __proto__: '{"x":1}' },
+      { id: 2, name: 'Lejía', constructor: null, toString: null, __proto__: null },
+      { id: 4, name: 'Mopa', constructor: null, toString: null, __proto__: null },
+    ]);
+    expect(await f.rows('SELECT id, name FROM users WHERE id = 5')).toEqual([{ id: 5, name: 'Eva' }]);
+    expect(f.store.getItem(LocalKeys.lastUpdate)).toBe('1');
+    expect(warn).toHaveBeenCalledWith('Filas descartadas en materials (valor no admitido): 1');
+  });
+
   it('matches field names to columns without regard to case', async () => {
     await syncCataloguePayload(f.storage, { materials: [{ ID: 1, Name: 'Lejía', New_Col: 1 }, { id: 2, new_col: 2 }] });
     const names = (await f.columns('materials')).map((c) => c.name);
@@ -348,6 +369,23 @@ describe('syncTablesMap', () => {
       { id: 1, method: 'local', rows: null },
       { id: 2, method: 'in', rows: '[{"a":1}]' },
     ]);
+  });
+
+  it('inside an open transaction works in it without waiting and commits nothing of its own', async () => {
+    const map = { locations: 'locations' };
+    await f.storage.transaction(async (tx) => {
+      await syncTablesMap(tx, { locations: [{ id: 1, method: 'in' }] }, map);
+      await tx.run('INSERT INTO coordinators (id, name) VALUES (?, ?)', [9, 'Luis']);
+    });
+    expect(await f.rows('SELECT id, method FROM locations')).toEqual([{ id: 1, method: 'in' }]);
+    expect(await f.rows('SELECT name FROM coordinators')).toEqual([{ name: 'Luis' }]);
+
+    const failed = f.storage.transaction(async (tx) => {
+      await syncTablesMap(tx, { locations: [{ id: 2, method: 'out' }] }, map);
+      throw new Error('fallo del llamante');
+    });
+    await expect(failed).rejects.toThrow('fallo del llamante');
+    expect(await f.rows('SELECT id FROM locations')).toEqual([{ id: 1 }]);
   });
 
   it('names the table in the failure and writes nothing', async () => {

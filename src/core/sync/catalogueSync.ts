@@ -1,5 +1,6 @@
 import { logSafe, messageOf } from '@/core/logSafe';
 import type { StorageService } from '@/core/db/storageService';
+import type { SqlStore } from '@/core/db/transaction';
 import { quoteIdentifier } from '@/core/db/schema';
 import { LocalKeys } from '@/core/storageKeys';
 import { BusEvents } from '@/core/eventBus';
@@ -214,7 +215,7 @@ async function detectChanges(read: SqlRead, table: string, rows: readonly Row[],
     for (const column of compared) {
       if (!hasField(row, column)) continue;
       if (!valuesDiffer(current[column], row[column])) continue;
-      update ??= { id: row.id };
+      update ??= Object.assign(Object.create(null) as Row, { id: row.id });
       update[column] = row[column];
       if (!changedColumns.has(column)) {
         changedColumns.add(column);
@@ -308,17 +309,20 @@ export async function mergeTableColumns(exec: SqlExec, table: string, rows: read
 // ---------------------------------------------------------------- operations on the storage service
 
 /** Full-mode writer: every mapped array of the payload, all in one transaction. */
-export function syncCoordinatorPayload(storage: StorageService, payload: CataloguePayload, map: TableMap): Promise<TableSyncEntry[]> {
+export function syncCoordinatorPayload(storage: SqlStore, payload: CataloguePayload, map: TableMap): Promise<TableSyncEntry[]> {
   return storage.transaction((tx) => writePayloadTables(tx, payload, map));
 }
 
-export function syncTableDataWithoutTransaction(storage: StorageService, table: string, rows: readonly unknown[]): Promise<{ processed: number }> {
+export function syncTableDataWithoutTransaction(storage: SqlStore, table: string, rows: readonly unknown[]): Promise<{ processed: number }> {
   if (!Array.isArray(rows) || rows.length === 0) return Promise.resolve({ processed: 0 });
   return storage.transaction((tx) => writeTableRows(tx, table, rows));
 }
 
-/** Replaces the rows of every mapped non-empty array in one transaction. */
-export async function syncTablesMap(storage: StorageService, payload: CataloguePayload, map: TableMap): Promise<void> {
+/**
+ * Replaces the rows of every mapped non-empty array in one transaction. Given an open transaction, it
+ * works inside it and commits nothing (a savepoint undoes its own part on a failure).
+ */
+export async function syncTablesMap(storage: SqlStore, payload: CataloguePayload, map: TableMap): Promise<void> {
   const kept = Object.entries(map).filter(([key]) => Array.isArray(payload[key]) && (payload[key] as unknown[]).length > 0);
   if (kept.length === 0) return;
   await storage.transaction(async (tx) => {
@@ -332,7 +336,7 @@ export async function syncTablesMap(storage: StorageService, payload: CatalogueP
   });
 }
 
-export async function ensureTableColumns(storage: StorageService, table: string, rows: readonly unknown[]): Promise<void> {
+export async function ensureTableColumns(storage: SqlStore, table: string, rows: readonly unknown[]): Promise<void> {
   if (!Array.isArray(rows) || rows.length === 0) return;
   try {
     await storage.transaction((tx) => prepareRows(tx, table, rows));
@@ -341,18 +345,18 @@ export async function ensureTableColumns(storage: StorageService, table: string,
   }
 }
 
-export async function detectColumnChanges(storage: StorageService, table: string, rows: readonly unknown[]): Promise<ColumnChangeSet> {
+export async function detectColumnChanges(storage: SqlStore, table: string, rows: readonly unknown[]): Promise<ColumnChangeSet> {
   const columns = await tableColumnNames(storage, table);
   const normalised = normaliseRows(table, Array.isArray(rows) ? rows : [], columns);
   return detectChanges(storage, table, normalised.rows, columns);
 }
 
-export async function updateTableColumns(storage: StorageService, table: string, rows: readonly unknown[]): Promise<ColumnMergeResult> {
+export async function updateTableColumns(storage: SqlStore, table: string, rows: readonly unknown[]): Promise<ColumnMergeResult> {
   if (!mergeAllowed(table) || !Array.isArray(rows) || rows.length === 0) return { processed: 0 };
   return storage.transaction((tx) => mergeTableColumns(tx, table, rows));
 }
 
-export function clearSyncTable(storage: StorageService, table: string): Promise<ClearResult> {
+export function clearSyncTable(storage: SqlStore, table: string): Promise<ClearResult> {
   return storage.transaction((tx) => clearTable(tx, table));
 }
 
@@ -390,7 +394,7 @@ function summarise(entries: readonly TableSyncEntry[]): CatalogueSyncResult {
  * signature first, then every table in one transaction (a failure leaves the database and the
  * mode as they were), then the material-deliveries setting.
  */
-export async function syncCataloguePayload(storage: StorageService, payload: unknown): Promise<CatalogueData> {
+export async function syncCataloguePayload(storage: SqlStore, payload: unknown): Promise<CatalogueData> {
   if (!isRecord(payload)) throw new Error('Respuesta del catálogo no válida');
   const pending = payload[PENDING_SIGN_EVENT];
   if (Array.isArray(pending)) {

@@ -20,6 +20,11 @@ export const MAX_ROWS_PER_STATEMENT = 500;
 export const MAX_BOUND_VALUES = 8000;
 
 
+/** The row's own value of a field: a field the row lacks never reads as an inherited member (toString, …). */
+export function ownField(row: object, field: string): unknown {
+  return Object.prototype.hasOwnProperty.call(row, field) ? (row as Row)[field] : undefined;
+}
+
 /** Missing or null → NULL; an object or list → its JSON text; anything else as it is. */
 export function toSqlValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
@@ -51,7 +56,7 @@ export function replaceStatements(
   table: string,
   columns: readonly string[],
   rows: readonly Row[],
-  valueOf: (row: Row, column: string) => SqlValue = (row, column) => toSqlValue(row[column]),
+  valueOf: (row: Row, column: string) => SqlValue = (row, column) => toSqlValue(ownField(row, column)),
 ): SetStatement[] {
   if (rows.length === 0 || columns.length === 0) return [];
   const head = `REPLACE INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES `;
@@ -72,16 +77,44 @@ export function deleteWhereIn(table: string, column: string, ids: readonly SqlVa
   }));
 }
 
+/** A value SQLite can take once mapped by `toSqlValue`: nothing, text, a finite number, a boolean, JSON data. */
+function isBindable(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object':
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** An id the integer primary key accepts: none, a whole number, or the text of one. */
+function isRowId(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  return typeof value === 'string' && /^-?\d{1,15}$/.test(value);
+}
+
 export interface NormalisedRows {
   /** The incoming rows keyed by column spelling (existing columns keep the table's spelling). */
   rows: Row[];
   /** Every accepted field name, first seen first. */
   fields: string[];
+  /** Rows left out because a value cannot be stored (an id that is no whole number, …). */
+  skipped: number;
 }
 
 /**
  * Field names become column names: only plain identifiers are kept (the others are dropped
- * and logged), and names are matched to the table's columns without regard to case.
+ * and logged), and names are matched to the table's columns without regard to case. Only a row's
+ * own fields are read, and the rows come out without a prototype, so a field named constructor,
+ * toString or __proto__ is data like any other. A row with a value SQLite cannot take is left out
+ * and logged; the others go on.
  */
 export function normaliseRows(table: string, rows: readonly unknown[], columns: readonly string[]): NormalisedRows {
   const canonical = new Map<string, string>(columns.map((c) => [c.toLowerCase(), c]));
@@ -90,9 +123,10 @@ export function normaliseRows(table: string, rows: readonly unknown[], columns: 
   const fields: string[] = [];
   const rejected: string[] = [];
   const out: Row[] = [];
+  let skipped = 0;
   for (const raw of rows) {
     if (!isRecord(raw)) continue;
-    const row: Row = {};
+    const row: Row = Object.create(null) as Row;
     for (const name of Object.keys(raw)) {
       let column = resolved.get(name);
       if (column === undefined) {
@@ -114,11 +148,16 @@ export function normaliseRows(table: string, rows: readonly unknown[], columns: 
       // A field spelt exactly like the column wins over another spelling of it.
       if (name === column || !(column in row)) row[column] = raw[name];
     }
+    if (!isRowId(row[canonical.get('id') ?? 'id']) || !Object.values(row).every(isBindable)) {
+      skipped += 1;
+      continue;
+    }
     out.push(row);
   }
+  if (skipped > 0) console.warn(`Filas descartadas en ${table} (valor no admitido): ${skipped}`);
   if (rejected.length > 0) {
     const names = rejected.slice(0, 5).map((n) => JSON.stringify(n.slice(0, 40)));
     console.warn(`Campos descartados en ${table} (nombre de columna no válido):`, names.join(', '));
   }
-  return { rows: out, fields };
+  return { rows: out, fields, skipped };
 }
