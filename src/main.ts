@@ -33,6 +33,12 @@ import { ApiService, apiReplayOperations } from './core/api';
 import { useAlert } from './widgets/useAlert';
 import { showMessageDialog } from './widgets/messageDialog';
 import { exposeTestHooks } from './testHooks';
+import { claimDatabaseOwnership } from './platform/tabOwnership';
+import { showPageNotice } from './platform/pageNotice';
+import { DATABASE_NAME } from './core/db/schema';
+
+// The lock a tab holds while it owns the local database.
+const DATABASE_OWNER_LOCK = `staff-app:${DATABASE_NAME}`;
 
 dayjs.extend(customParseFormat);
 dayjs.extend(advancedFormat);
@@ -99,6 +105,8 @@ const boot = () =>
     sleep,
     mount,
     installWebElement,
+    claimDatabase: (onWaiting) => claimDatabaseOwnership(DATABASE_OWNER_LOCK, onWaiting),
+    showNotice: showPageNotice,
   });
 
 // 7: in the browser, once the page's content has loaded; natively, at once.

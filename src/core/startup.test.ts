@@ -16,6 +16,11 @@ function deps(t: TestDatabase, platform: PlatformName, token: string | null) {
     sleep: vi.fn(async (ms: number) => void events.push(`sleep ${ms}`)),
     mount: vi.fn(async () => void events.push('mount')),
     installWebElement: vi.fn(async () => void events.push('installWebElement')),
+    claimDatabase: vi.fn(async () => void events.push('claimDatabase')),
+    showNotice: vi.fn(() => {
+      events.push('notice shown');
+      return () => void events.push('notice removed');
+    }),
   };
   return { d, events };
 }
@@ -103,7 +108,7 @@ describe('start-up: the way to the database', () => {
     };
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await bootApp(d);
-    expect(events).toEqual(['mount']);
+    expect(events).toEqual(['claimDatabase', 'mount']);
     expect(error).toHaveBeenCalledWith('Error iniciando la app:', { message: 'custom element missing' });
   });
 
@@ -113,6 +118,42 @@ describe('start-up: the way to the database', () => {
     expect(native.d.installWebElement).not.toHaveBeenCalled();
     const web = deps(await createTestDatabase({ platform: 'web' }), 'web', null);
     await bootApp(web.d);
-    expect(web.events[0]).toBe('installWebElement');
+    expect(web.events.slice(0, 2)).toEqual(['claimDatabase', 'installWebElement']);
+  });
+});
+
+describe('start-up: one tab owns the database', () => {
+  it('a second tab opens nothing and shows the notice until the first one goes away, then starts by itself', async () => {
+    const t = await createTestDatabase({ platform: 'web' });
+    const { d, events } = deps(t, 'web', null);
+    let release!: () => void;
+    d.claimDatabase = async (onWaiting) => {
+      events.push('claimDatabase');
+      onWaiting();
+      await new Promise<void>((r) => (release = r));
+    };
+    const booting = bootApp(d);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(events).toEqual(['claimDatabase', 'notice shown']);
+    expect(d.showNotice).toHaveBeenCalledWith({
+      title: 'La aplicación está abierta en otra pestaña',
+      text: 'Solo una pestaña puede usar la aplicación a la vez. Cierra la otra pestaña y esta continuará sola.',
+    });
+    expect(t.services.storageServ.db).toBeNull();
+    expect(t.sqlite.store.size).toBe(0);
+
+    release();
+    await booting;
+    expect(events).toEqual(['claimDatabase', 'notice shown', 'notice removed', 'installWebElement', 'setQueueStorage', 'startOfflineQueue', 'mount']);
+    expect(await t.services.storageServ.verifyTables()).toBe(true);
+  });
+
+  it('the owner starts at once without a notice; natively there is nothing to claim', async () => {
+    const web = deps(await createTestDatabase({ platform: 'web' }), 'web', null);
+    await bootApp(web.d);
+    expect(web.d.showNotice).not.toHaveBeenCalled();
+    const native = deps(await createTestDatabase({ platform: 'android' }), 'android', null);
+    await bootApp(native.d);
+    expect(native.d.claimDatabase).not.toHaveBeenCalled();
   });
 });

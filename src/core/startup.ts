@@ -20,7 +20,20 @@ export interface StartupDeps {
 export interface BootDeps extends StartupDeps {
   /** Browser only: adds the database element to the page and waits until it is defined. */
   installWebElement(): Promise<void>;
+  /**
+   * Browser only: resolves once this tab owns the local database; calls `onWaiting` when another tab owns
+   * it, and resolves by itself when that tab goes away.
+   */
+  claimDatabase(onWaiting: () => void): Promise<void>;
+  /** Shows a notice over the page before the app mounts; the answer removes it. */
+  showNotice(notice: { title: string; text: string }): () => void;
 }
+
+/** Shown by a tab that waits for another tab of the app to close. */
+export const OTHER_TAB_NOTICE = {
+  title: 'La aplicación está abierta en otra pestaña',
+  text: 'Solo una pestaña puede usar la aplicación a la vez. Cierra la otra pestaña y esta continuará sola.',
+};
 
 const NATIVE_QUEUE_DELAY_MS = 500;
 
@@ -67,9 +80,29 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   }
 }
 
+/**
+ * In the browser, one tab at a time owns the database (each tab saves its whole copy, so two would
+ * overwrite each other): a second tab opens nothing and shows a notice until the first one closes.
+ */
+async function claimDatabase(deps: BootDeps): Promise<void> {
+  const notice: { hide?: () => void } = {};
+  try {
+    await deps.claimDatabase(() => {
+      notice.hide ??= deps.showNotice(OTHER_TAB_NOTICE);
+    });
+  } catch (err) {
+    console.warn('No se pudo comprobar si la aplicación está abierta en otra pestaña:', logSafe(err));
+  } finally {
+    notice.hide?.();
+  }
+}
+
 export async function bootApp(deps: BootDeps): Promise<void> {
   try {
-    if (deps.platform === 'web') await deps.installWebElement();
+    if (deps.platform === 'web') {
+      await claimDatabase(deps);
+      await deps.installWebElement();
+    }
     await startApp(deps);
   } catch (err) {
     console.error('Error iniciando la app:', logSafe(err));
