@@ -1,6 +1,12 @@
 // Reliability run of the offline queue: punches queued while offline, the app restarted from its stored
 // database several times, the network toggled at random and the dev-api failing one request in five; at the
-// end every punch must have reached the dev-api exactly once and the queue must be empty.
+// end the dev-api must hold every punch exactly once and the queue must be empty.
+//
+// The dev-api merges a repeated punch (same user, type and time: the server's key), so what it kept says
+// nothing about what the client sent twice. The run counts both: the requests for an already-stored punch that
+// reached the dev-api (before the merge), split by cause, and the punches it kept more than once (after). A
+// repeat is expected only after an answer lost on the way back (the client cannot know the punch landed) or
+// after an app killed between the answer and the deletion of its row; any other repeat fails the run.
 //
 // Runs in Node through Vite's module loader (scripts/soak.mjs), so the app's own modules load with their
 // development settings: the real queue, ApiService and HTTP client, sql.js behind the app's storage service,
@@ -14,6 +20,7 @@ import { openTestDatabase, type TestDatabase } from '@/core/db/testing';
 import { apiClient } from '@/core/http/client';
 import { encryptValue } from '@/core/http/crypto';
 import { createOfflineQueue, type OfflineQueue } from '@/core/queue/offlineQueue';
+import type { ReplayTable } from '@/core/queue/types';
 import { LocalKeys } from '@/core/storageKeys';
 import { fakeAppState } from '@/platform/appState';
 import { scaledClock } from '@/platform/fakeClock';
@@ -38,7 +45,16 @@ export interface SoakOptions {
 export interface SoakFigures {
   punchesMade: number;
   delivered: number;
+  /** Punches the dev-api kept more than once (after its merge of repeats): must be 0. */
   duplicates: number;
+  /** Requests that reached the dev-api for a punch it had already stored (before its merge). */
+  repeatsReceived: number;
+  /** …of which repeat a punch whose first answer was lost on the way back (the client could not know). */
+  repeatsAfterLostAnswer: number;
+  /** …of which repeat, from a later app run, a punch whose run was killed between the answer and the deletion. */
+  repeatsAfterCrash: number;
+  /** …any other repeat (the client sent a punch again that it had been told was stored). */
+  repeatsOther: number;
   lost: number;
   queueLeft: number;
   drainMs: number;
@@ -48,7 +64,6 @@ export interface SoakFigures {
   apiRequests: number;
   punchPosts: number;
   injectedFailures: number;
-  repeatsAbsorbedByServer: number;
   replayAlerts: number;
   ok: boolean;
 }
@@ -98,6 +113,15 @@ class RunNetwork implements NetworkService {
   }
 }
 
+/** A killed app sends nothing more: its replay's next request fails as without network. */
+function whileAlive(network: RunNetwork, operations: ReplayTable): ReplayTable {
+  const guard =
+    (op: ReplayTable[keyof ReplayTable]): ReplayTable[keyof ReplayTable] =>
+    (data, options) =>
+      network.alive ? op(data, options) : Promise.reject(Object.assign(new Error('la app terminó'), { errorType: 'network' }));
+  return { postInOut: guard(operations.postInOut), sendSupervision: guard(operations.sendSupervision) };
+}
+
 interface AppRun {
   db: TestDatabase;
   queue: OfflineQueue;
@@ -128,7 +152,17 @@ export async function runSoak(options: Partial<SoakOptions> = {}): Promise<SoakF
   // The dev-api on loopback, behind a gate that plays the network and the failures.
   const api = buildDevApi({ mode: 'test' });
   const gate = { online: false, faults: false };
-  const counts = { apiRequests: 0, punchPosts: 0, injectedFailures: 0, repeats: 0 };
+  const counts = { apiRequests: 0, punchPosts: 0, injectedFailures: 0, repeats: 0, afterLostAnswer: 0, afterCrash: 0 };
+  // Which app run sent a request; a run that has been killed answers nothing more.
+  let generation = 0;
+  const liveGeneration = { value: 0 };
+  const answerLost = new Set<string>();
+  // Punch → the app run whose request stored it.
+  const storedBy = new Map<string, number>();
+  const punchKey = (request: FastifyRequest) => {
+    const body = (request.body ?? {}) as { type?: unknown; row_created_at?: unknown };
+    return `${String(body.type)} ${String(body.row_created_at)}`;
+  };
   const dropAfter = new WeakSet<FastifyRequest>();
   const drop = (request: FastifyRequest, reply: FastifyReply) => {
     reply.hijack();
@@ -152,7 +186,20 @@ export async function runSoak(options: Partial<SoakOptions> = {}): Promise<SoakF
     return drop(request, reply);
   });
   api.addHook('onSend', async (request, reply, payload) => {
-    if (request.method === 'POST' && request.url.split('?')[0] === '/api/inout' && reply.statusCode === 200) counts.repeats += 1;
+    if (request.method === 'POST' && request.url.split('?')[0] === '/api/inout') {
+      const key = punchKey(request);
+      const run = Number(request.headers['x-soak-run']);
+      if (reply.statusCode === 201) {
+        storedBy.set(key, run);
+        if (dropAfter.has(request)) answerLost.add(key);
+      } else if (reply.statusCode === 200) {
+        counts.repeats += 1;
+        // Within one run a delivered row is deleted before the next row is sent, so a repeat from a later
+        // run means the run that got the answer ended before it could delete the row.
+        if (answerLost.has(key)) counts.afterLostAnswer += 1;
+        else if (storedBy.get(key) !== run) counts.afterCrash += 1;
+      }
+    }
     if (dropAfter.has(request)) request.raw.socket?.destroy();
     return payload;
   });
@@ -160,6 +207,11 @@ export async function runSoak(options: Partial<SoakOptions> = {}): Promise<SoakF
   const origin = `http://127.0.0.1:${(api.server.address() as { port: number }).port}`;
   const originalBase = apiClient.defaults.baseURL;
   apiClient.defaults.baseURL = `${origin}/api`;
+  // Each request carries the app run that sent it.
+  const tagRun = apiClient.interceptors.request.use((request) => {
+    request.headers.set('X-Soak-Run', String(liveGeneration.value));
+    return request;
+  });
 
   // The signed-in state the app keeps in its web store survives restarts like the database does.
   const token = await loginToken(api, DEMO.employee);
@@ -172,6 +224,8 @@ export async function runSoak(options: Partial<SoakOptions> = {}): Promise<SoakF
   let toggles = 0;
 
   async function startRun(): Promise<AppRun> {
+    generation += 1;
+    liveGeneration.value = generation;
     const db = await openTestDatabase({ store: dbStore });
     const network = new RunNetwork(shared);
     const queue = createOfflineQueue({
@@ -179,7 +233,7 @@ export async function runSoak(options: Partial<SoakOptions> = {}): Promise<SoakF
       network,
       appState: fakeAppState(),
       localStore: local,
-      operations: apiReplayOperations,
+      operations: whileAlive(network, apiReplayOperations),
       ping: () => ApiService.ping(),
       bus: { emit: () => {} },
       showAlert: async () => {
@@ -194,6 +248,7 @@ export async function runSoak(options: Partial<SoakOptions> = {}): Promise<SoakF
 
   /** The process ends: its timers and listeners stop and its database connection closes unsaved. */
   async function killRun(run: AppRun): Promise<void> {
+    liveGeneration.value = -1;
     run.network.alive = false;
     run.queue.stopQueueRetryTimer();
     await run.db.services.storageServ.db?.close();
@@ -280,14 +335,18 @@ export async function runSoak(options: Partial<SoakOptions> = {}): Promise<SoakF
       apiRequests: counts.apiRequests,
       punchPosts: counts.punchPosts,
       injectedFailures: counts.injectedFailures,
-      repeatsAbsorbedByServer: counts.repeats,
+      repeatsReceived: counts.repeats,
+      repeatsAfterLostAnswer: counts.afterLostAnswer,
+      repeatsAfterCrash: counts.afterCrash,
+      repeatsOther: counts.repeats - counts.afterLostAnswer - counts.afterCrash,
       replayAlerts: alerts,
-      ok: delivered === opt.punches && duplicates === 0 && lost === 0 && queueLeft === 0,
+      ok: delivered === opt.punches && duplicates === 0 && lost === 0 && queueLeft === 0 && counts.repeats === counts.afterLostAnswer + counts.afterCrash,
     };
     return figures;
   } finally {
     await killRun(run);
     apiClient.defaults.baseURL = originalBase;
+    apiClient.interceptors.request.eject(tagRun);
     await api.close();
   }
 }

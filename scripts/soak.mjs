@@ -15,7 +15,10 @@ if (!(options.punches === undefined || (Number.isInteger(options.punches) && opt
 const noise = new Map();
 for (const level of ['warn', 'error']) {
   console[level] = (...args) => {
-    const text = args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ').slice(0, 160);
+    const text = args
+      .map((a) => (a instanceof Error ? a.message : typeof a === 'object' && a !== null ? JSON.stringify(a) : String(a)))
+      .join(' ')
+      .slice(0, 160);
     noise.set(text, (noise.get(text) ?? 0) + 1);
   };
 }
@@ -38,7 +41,11 @@ try {
   const rows = [
     ['punches made', f.punchesMade],
     ['delivered (on the dev-api)', f.delivered],
-    ['duplicates', f.duplicates],
+    ['duplicates before the merge (repeats reaching the dev-api)', f.repeatsReceived],
+    ['  after a lost answer (the client cannot know)', f.repeatsAfterLostAnswer],
+    ['  after a crash between answer and deletion', f.repeatsAfterCrash],
+    ['  other (a punch sent again after its answer)', f.repeatsOther],
+    ['duplicates after the merge (kept by the dev-api)', f.duplicates],
     ['lost', f.lost],
     ['left in the queue', f.queueLeft],
     ['time to drain (ms)', f.drainMs],
@@ -48,7 +55,6 @@ try {
     ['API requests while online', f.apiRequests],
     ['punch POSTs', f.punchPosts],
     ['injected failures', f.injectedFailures],
-    ['repeats the dev-api absorbed', f.repeatsAbsorbedByServer],
     ['replay summaries shown', f.replayAlerts],
   ];
   const width = Math.max(...rows.map(([k]) => k.length));
@@ -58,7 +64,9 @@ try {
     for (const [text, n] of [...noise.entries()].slice(0, 5)) process.stdout.write(`    ${n}× ${text}\n`);
   }
   process.stdout.write(`${JSON.stringify({ soak: f })}\n`);
-  process.stdout.write(f.ok ? 'OK: every punch reached the dev-api exactly once and the queue is empty\n' : 'FAILED\n');
+  process.stdout.write(
+    f.ok ? 'OK: the dev-api kept every punch exactly once, none was sent again after its answer, and the queue is empty\n' : 'FAILED\n',
+  );
   exitCode = f.ok ? 0 : 1;
 } catch (err) {
   process.stderr.write(`soak failed: ${err instanceof Error ? err.stack : String(err)}\n`);
