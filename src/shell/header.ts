@@ -131,7 +131,7 @@ export function createHeaderPull(bus: PullBus, clock: Clock): HeaderPull {
     async onRefresh(complete) {
       cancelHide();
       cancelDebounce();
-      const releasedAt = clock.now();
+      const releasedAt = clock.monotonic();
       await new Promise<void>((resolve) => {
         const done = () => {
           bus.off(BusEvents.pullToRefreshDone, done);
@@ -140,7 +140,7 @@ export function createHeaderPull(bus: PullBus, clock: Clock): HeaderPull {
         bus.on(BusEvents.pullToRefreshDone, done);
         bus.emit(BusEvents.pullToRefreshRequested);
       });
-      const elapsed = clock.now() - releasedAt;
+      const elapsed = clock.monotonic() - releasedAt;
       if (elapsed < PULL_MIN_SHOW_MS) {
         await new Promise<void>((resolve) => clock.setTimeout(resolve, PULL_MIN_SHOW_MS - elapsed));
       }

@@ -1,3 +1,4 @@
+import { messageOf } from '@/core/logSafe';
 import type { DbConnection, SqlitePlatform } from '@/platform/sqlite/types';
 import type { PlatformName } from '@/platform/platform';
 
@@ -28,8 +29,7 @@ export class SqliteConnectionService {
   initWebStore(): Promise<void> {
     if (!this.webStoreReady) {
       this.webStoreReady = this.sqlite.manager.initWebStore().catch((err) => {
-        const message = err instanceof Error ? err.message : String(err);
-        if (message.includes('already initialized')) return;
+        if (messageOf(err).includes('already initialized')) return;
         this.webStoreReady = null;
         throw wrap('initWebStore', err);
       });

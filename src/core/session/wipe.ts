@@ -5,7 +5,7 @@ import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { webViewCache, type WebViewCachePlugin } from '@/platform/webViewCache';
 import { deleteLegacyBrowserDatabase } from '@/core/db/legacyDatabase';
 import type { StorageService } from '@/core/db/storageService';
-import { logSafe } from '@/core/logSafe';
+import { logSafe, messageOf } from '@/core/logSafe';
 
 export interface WipeResult {
   success: boolean;
@@ -143,6 +143,6 @@ export async function deleteEverything(storage: WipeStorage, deps: WipeDeps): Pr
       details: { localStorage: 'Limpiado', preferences: 'Limpiadas', database: 'Eliminada', tokens: 'Eliminados' },
     };
   } catch (err) {
-    throw new Error(`Error en la eliminación completa: ${err instanceof Error ? err.message : String(err)}`);
+    throw new Error(`Error en la eliminación completa: ${messageOf(err)}`);
   }
 }
