@@ -2,7 +2,7 @@ import { inspect } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { memoryStore } from '@/platform/webStores';
-import { EventBus } from '@/shell/eventBus';
+import { EventBus } from './eventBus';
 import { createApiClient } from './http/client';
 import { encryptValue } from './http/crypto';
 import { ApiRequestError } from './http/errors';

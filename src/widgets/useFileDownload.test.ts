@@ -71,7 +71,7 @@ describe('useFileDownload in a browser', () => {
     expect(t.events).toEqual(['tab opened', `GET /payrolls/download/7?x=1&v=${NOW}`, 'tab closed']);
     expect(t.getting.value).toBe(false);
     expect(t.deps.popup).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalledWith('Error downloading file:', 'Network Error');
+    expect(console.error).toHaveBeenCalledWith('Error downloading file:', expect.objectContaining({ message: 'Network Error' }));
   });
 });
 

@@ -7,6 +7,7 @@ import { apiClient } from '@/core/http';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { browserObjectUrls, type ObjectUrls } from '@/core/api/imageLoader';
 import { bytesToBase64, downloadFileName, withCacheBuster } from './fileTypes';
+import { logSafe } from '@/core/logSafe';
 
 // Fetches a server file with the session's credentials and opens it: on a device with its file opener, in a
 // browser in a new tab (opened at the tap, see browserTabs).
@@ -80,7 +81,7 @@ export function useFileDownload(deps: FileDownloadDeps = defaultFileDownloadDeps
       deps.clock.setTimeout(() => deps.objectUrls.revoke(objectUrl), OBJECT_URL_LIFETIME_MS);
     } catch (err) {
       tab?.cancel();
-      console.error('Error downloading file:', err instanceof Error ? err.message : err);
+      console.error('Error downloading file:', logSafe(err));
       throw err;
     } finally {
       getting.value = false;

@@ -1,5 +1,6 @@
 import type { ImageCodec } from '@/platform/imageCanvas';
 import { PHOTO_JPEG_QUALITY, PHOTO_MAX_SIDE } from './types';
+import { messageOf } from '@/core/logSafe';
 
 /** The size an image is stored at: unchanged when neither side exceeds the limit, else the longer side at the limit. */
 export function fitWithin(width: number, height: number, max: number = PHOTO_MAX_SIDE): { width: number; height: number } {
@@ -16,7 +17,7 @@ export async function resizeToJpeg(dataUrl: unknown, codec: ImageCodec): Promise
   try {
     return image.toJpeg(size.width, size.height, PHOTO_JPEG_QUALITY);
   } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
+    const message = messageOf(err);
     if (message === 'Failed to get canvas context') throw err;
     throw new Error(`Error resizing image: ${message}`, { cause: err });
   }

@@ -3,6 +3,7 @@ import { SessionKeys } from '@/core/storageKeys';
 import { photoListWriter } from './photoList';
 import { defaultPhotoStoreDeps, type PhotoStoreDeps } from './usePhotoStore';
 import { isPhotoRecord, photoFileName } from './types';
+import { logSafe } from '@/core/logSafe';
 
 export interface SupervisionPhotoCleanupDeps extends Pick<PhotoStoreDeps, 'preferences' | 'bytes'> {
   session: KeyValueStore;
@@ -31,7 +32,7 @@ export function createSupervisionPhotoCleanup(deps: SupervisionPhotoCleanupDeps)
       try {
         await deps.bytes.remove(photoFileName(name));
       } catch (err) {
-        console.warn('Error al eliminar archivo:', err instanceof Error ? err.message : err);
+        console.warn('Error al eliminar archivo:', logSafe(err));
       }
     }
   }

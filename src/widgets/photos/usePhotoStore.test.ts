@@ -222,7 +222,7 @@ describe('photo store', () => {
     };
     await expect(store.deletePhoto(photo!)).resolves.toBeUndefined();
     expect(await storedList()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('Error al eliminar archivo:', 'no existe');
+    expect(warn).toHaveBeenCalledWith('Error al eliminar archivo:', expect.objectContaining({ message: 'no existe' }));
   });
 
   it.each<[PlatformName, Partial<CaptureRequest>]>([

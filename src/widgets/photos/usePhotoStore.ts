@@ -19,6 +19,7 @@ import {
   toPhotoId,
   type PhotoRecord,
 } from './types';
+import { logSafe, messageOf } from '@/core/logSafe';
 
 export interface PhotoStoreDeps {
   preferences: PreferencesStore;
@@ -71,7 +72,7 @@ const FOTO: CaptureKind = { name: 'addNewToFoto', source: 'camera', quality: 90,
 const ALBUM: CaptureKind = { name: 'addNewToAlbum', source: 'photos', quality: 90, size: 1024, quiet: true };
 
 function isCancelled(err: unknown): boolean {
-  const message = err instanceof Error ? err.message : String(err ?? '');
+  const message = err === undefined || err === null ? '' : messageOf(err);
   return /user cancel+ed/i.test(message);
 }
 
@@ -176,7 +177,7 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
       return await storeCapturedPhoto(picture, question, id, route);
     } catch (err) {
       if (!kind.quiet && !(err instanceof Error && err.message === PhotoMessages.limitReached)) {
-        console.warn(`Error en ${kind.name}:`, err instanceof Error ? err.message : err);
+        console.warn(`Error en ${kind.name}:`, logSafe(err));
       }
       throw err;
     } finally {
@@ -198,7 +199,7 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
       photos.value = loaded;
       return loaded;
     } catch (err) {
-      console.warn('Error al cargar las fotos guardadas:', err instanceof Error ? err.message : err);
+      console.warn('Error al cargar las fotos guardadas:', logSafe(err));
       return [];
     }
   }
@@ -210,12 +211,12 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
     try {
       await writer.update((stored) => stored.filter((r) => r.filepath !== filepath));
     } catch (err) {
-      console.warn('Error al actualizar la lista de fotos:', err instanceof Error ? err.message : err);
+      console.warn('Error al actualizar la lista de fotos:', logSafe(err));
     }
     try {
       await deps.bytes.remove(photoFileName(filepath));
     } catch (err) {
-      console.warn('Error al eliminar archivo:', err instanceof Error ? err.message : err);
+      console.warn('Error al eliminar archivo:', logSafe(err));
     }
   }
 
