@@ -80,23 +80,37 @@ describe('start-up in the browser', () => {
     expect(session.consoleErrors).toEqual([]);
   });
 
-  it('keeps every statement of a committed transaction across a reload', async () => {
+  it('keeps every statement of a committed transaction across a reload, a nested synchronisation included', async () => {
     session = await openSession();
     const { page } = session;
     await page.goto(appUrl);
     await waitForApp(page);
-    await page.evaluate(async () => {
-      const storage = window.__staffApp!.services.storageServ;
+    const nestedFailure = await page.evaluate(async () => {
+      const { services, sync } = window.__staffApp!;
+      const storage = services.storageServ;
       await storage.transaction(async (tx) => {
         await tx.run('INSERT INTO clothes_cart (id_clothe, clothe_name, size, count) VALUES (?, ?, ?, ?)', [1, 'Polo', 'M', 1]);
         await tx.run('INSERT INTO clothes_cart (id_clothe, clothe_name, size, count) VALUES (?, ?, ?, ?)', [2, 'Pantalón', 'L', 3]);
+        await sync!.syncTablesMap(tx, { locations: [{ id: 5, method: 'ip' }] }, { locations: 'locations' });
       });
+      // A nested unit that fails undoes only its own part.
+      return storage
+        .transaction(async (tx) => {
+          await tx.run('INSERT INTO clothes_cart (id_clothe, clothe_name, size, count) VALUES (?, ?, ?, ?)', [3, 'Gorra', 'U', 1]);
+          await sync!.syncTablesMap(tx, { a: [{ id: 6 }], b: [{ id: 7 }] }, { a: 'locations', b: 'no_such_table' }).catch(() => undefined);
+        })
+        .then(() => 'committed', (err: Error) => err.message);
     });
+    expect(nestedFailure).toBe('committed');
     await page.reload();
     await waitForApp(page);
-    const names = await page.evaluate(async () =>
-      (await window.__staffApp!.services.storageServ.getTable('clothes_cart', 'ORDER BY id_clothe')).map((r) => r.clothe_name),
-    );
-    expect(names).toEqual(['Polo', 'Pantalón']);
+    const stored = await page.evaluate(async () => {
+      const storage = window.__staffApp!.services.storageServ;
+      return {
+        cart: (await storage.getTable('clothes_cart', 'ORDER BY id_clothe')).map((r) => r.clothe_name),
+        locations: (await storage.getTable('locations', 'ORDER BY id')).map((r) => r.id),
+      };
+    });
+    expect(stored).toEqual({ cart: ['Polo', 'Pantalón', 'Gorra'], locations: [5] });
   });
 });
