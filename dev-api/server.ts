@@ -9,6 +9,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { incidentRoutes } from './routes/incidents';
 import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
+import { personalRoutes } from './routes/personal';
 import { portalRoutes } from './routes/portal';
 import { supervisionRoutes } from './routes/supervisions';
 
@@ -69,6 +70,7 @@ export function buildDevApi(options: DevApiOptions = {}): DevApi {
   authRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   portalRoutes(app, ctx);
+  personalRoutes(app, ctx);
   supervisionRoutes(app, ctx);
   incidentRoutes(app, ctx);
   mediaRoutes(app, ctx);

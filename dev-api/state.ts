@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import type { FcmToken, Incident, InOutRecord, Row, SeedUser, SupervisionRow } from './types';
+import { createPersonalState, type PersonalState } from './personal';
 
 // The dev-api's whole state, in memory, rebuilt from the JSON seed files on every reset.
 
@@ -39,11 +40,12 @@ export interface DevState extends Seed {
   fcmTokens: FcmToken[];
   /** Bearer token → user id. */
   sessions: Map<string, number>;
+  personal: PersonalState;
 }
 
 export function createState(): DevState {
   const s = seed();
-  return { ...s, fcmTokens: [], sessions: new Map() };
+  return { ...s, fcmTokens: [], sessions: new Map(), personal: createPersonalState() };
 }
 
 export function nextId(rows: ReadonlyArray<{ id?: unknown }>): number {

@@ -87,6 +87,7 @@ export function authRoutes(app: FastifyInstance, ctx: DevContext): void {
       return reply.code(422).send({ message: 'Los datos introducidos no coinciden con los de tu ficha' });
     }
     user.pending_verification = '0';
+    ctx.state.personal.identityChecked.add(user.id);
     return reply.code(204).send();
   });
 

@@ -78,6 +78,10 @@ export function portalRoutes(app: FastifyInstance, ctx: DevContext): void {
 
   app.get('/api/holidays/table', signedIn, async (request, reply) => {
     const user = currentUser(request);
-    return listAnswer(request, reply, ctx.state.holidays.filter((h) => h.id_user === user.id)) ?? reply;
+    // The entitlement bookkeeping (period charged, contract) stays on the server.
+    const rows = ctx.state.holidays
+      .filter((h) => h.id_user === user.id)
+      .map(({ period_request: _period, id_contract: _contract, ...row }) => row);
+    return listAnswer(request, reply, rows) ?? reply;
   });
 }
