@@ -25,7 +25,7 @@ const ThemeList: LazyScreen = notBuiltYet;
 const SubThemeList: LazyScreen = notBuiltYet;
 const ChatListView: LazyScreen = notBuiltYet;
 const InOutView: LazyScreen = () => import('@/portal/inout/InOutView.vue');
-const HolidaysView: LazyScreen = notBuiltYet;
+const HolidaysView: LazyScreen = () => import('@/portal/holidays/HolidaysView.vue');
 const OrdersView: LazyScreen = notBuiltYet;
 const MaterialTableComponent: LazyScreen = notBuiltYet;
 const MaterialFormComponent: LazyScreen = notBuiltYet;
