@@ -99,24 +99,22 @@ describe('signed-in frame and home menus', () => {
     expect(session.consoleErrors).toEqual([]);
   });
 
-  it('a document awaiting signature locks every entry until the identity can be checked', async () => {
+  it('a document awaiting signature locks every entry and asks for the identity check, which cannot be dismissed', async () => {
     session = await openSession();
     const { page } = session;
     await signIn(page, DEMO.pendingSign, '/portal');
 
-    const check = page.locator('.signature-overlay .identity-unavailable');
+    const check = page.locator('.signature-overlay .identity-check');
     await check.waitFor({ timeout: 15_000 });
     expect(await page.locator('.signature-overlay .alert-close').count()).toBe(0);
     await screenshot(page, 'portal-pending-signature-phone');
-    await check.locator('button').click();
-    await check.waitFor({ state: 'detached' });
-
+    // Behind the check every entry is locked and Documents carries the mark.
     expect(await page.locator('.menu-item-blocked').count()).toBe(4);
     expect(await page.locator('.menu-item-marked').getAttribute('data-route')).toBe('documents');
-    await page.locator('.menu-item[data-route="documents"]').click({ force: true });
+    await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
+    expect(await check.count()).toBe(1);
     expect(path(page)).toBe('/portal');
-    await screenshot(page, 'portal-locked-phone');
   });
 
   it('the supervisor reaches the production menu on a desktop and opens a new supervision', async () => {

@@ -127,3 +127,143 @@ describe('holidays', () => {
     await screenshot(page, 'portal-holiday-form-desktop');
   });
 });
+
+async function draw(page: Page, points: Array<[number, number]>): Promise<void> {
+  const box = await page.locator('[data-testid="signature-pad"]').boundingBox();
+  if (!box) throw new Error('no signature pad');
+  const [first, ...rest] = points;
+  await page.mouse.move(box.x + first[0], box.y + first[1]);
+  await page.mouse.down();
+  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
+  await page.mouse.up();
+}
+
+describe('contracts', () => {
+  it('shows the contract, offers no signing without the identity check, then checks, signs and lists it as signed', async () => {
+    session = await openSession({ viewport: PHONE });
+    const { page } = session;
+    await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
+    await page.locator('.signature-overlay .identity-check').waitFor({ timeout: 15_000 });
+
+    // The detail page by its address, before the check: the document shows, signing is not offered.
+    await page.goto(`${appUrl}/portal/documents/contratos/detail-contract/1`);
+    await page.locator('img[alt="Página 1"]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('.detail-contract__sign').count()).toBe(0);
+    await page.locator('[data-testid="identity-needed"]').waitFor();
+    await screenshot(page, 'portal-contract-unverified-phone');
+    // An id that is not a whole number reaches no request.
+    await clearDevRequests();
+    await page.goto(`${appUrl}/portal/documents/contratos/detail-contract/1%20OR%201`);
+    await page.locator('[data-testid="document-not-found"]').waitFor();
+    expect((await devRequests()).filter((r) => r.path.includes('/users-pending-sign-documents/'))).toEqual([]);
+
+    // The identity check on the portal, then straight to the contracts.
+    await page.goto(`${appUrl}/portal`);
+    const check = page.locator('.signature-overlay .identity-check');
+    await check.waitFor({ timeout: 15_000 });
+    await check.locator('input[name="dni"]').fill('52984613l');
+    await check.locator('input[name="birthDate"]').fill('1984-09-08');
+    await screenshot(page, 'portal-identity-check-phone');
+    await check.locator('.identity-check__send').click();
+    const result = page.locator('.signature-result-popup');
+    await result.waitFor();
+    expect(await result.textContent()).toContain('Perfecto, vamos a revisar y firmar el contrato');
+    await result.locator('button:has-text("Revisar y firmar contrato")').click();
+    await page.waitForURL((url) => url.pathname === '/portal/documents/contratos');
+    await page.locator('.contracts-list__row[data-document="1"]').waitFor();
+    expect(await page.locator('.contracts-list__row[data-document="1"] .contracts-list__status').textContent()).toBe('No firmado');
+    expect(await page.locator('.contracts-list__section').nth(1).textContent()).toContain('Anexo de protección de datos');
+    await screenshot(page, 'portal-contracts-phone');
+
+    await page.locator('.contracts-list__row[data-document="1"] .contracts-list__open').click();
+    await page.waitForURL((url) => url.pathname === '/portal/documents/contratos/detail-contract/1');
+    await page.locator('img[alt="Página 1"]').waitFor({ timeout: 20_000 });
+    const rendered = await page.locator('img[alt="Página 1"]').evaluate((img: HTMLImageElement) => ({ src: img.src.slice(0, 23), w: img.naturalWidth }));
+    expect(rendered.src).toBe('data:image/jpeg;base64,');
+    expect(rendered.w).toBeGreaterThan(300);
+    await screenshot(page, 'portal-contract-detail-phone');
+
+    await page.locator('.detail-contract__sign').click();
+    const accept = page.locator('.contract-signature-popup .contract-signature-accept');
+    await page.locator('[data-testid="signature-pad"]').waitFor();
+    await page.waitForTimeout(200);
+    expect(await accept.isDisabled()).toBe(true);
+    // A tap alone draws nothing.
+    const box = (await page.locator('[data-testid="signature-pad"]').boundingBox())!;
+    await page.mouse.click(box.x + 60, box.y + 60);
+    await page.waitForTimeout(100);
+    expect(await accept.isDisabled()).toBe(true);
+    await draw(page, [[40, 120], [90, 60], [140, 140], [200, 70]]);
+    await expect.poll(() => accept.isDisabled()).toBe(false);
+    await page.locator('.contract-signature-repeat').click();
+    await expect.poll(() => accept.isDisabled()).toBe(true);
+    await draw(page, [[30, 100], [120, 50], [220, 130]]);
+    await expect.poll(() => accept.isDisabled()).toBe(false);
+    await screenshot(page, 'portal-contract-signature-phone');
+    await clearDevRequests();
+    await accept.click();
+    await page.locator('.alert-popup:has-text("Contrato firmado satisfactoriamente")').waitFor();
+    await page.waitForURL((url) => url.pathname === '/portal', { timeout: 10_000 });
+
+    const signed = await devRequests({ path: '/api/users-pending-sign-documents/sign-document/1', method: 'POST' });
+    expect(signed).toHaveLength(1);
+    expect(String((signed[0].body as { sign: string }).sign)).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/);
+
+    // Back in the portal only Documents opens while the attachment still awaits its signature.
+    await expect.poll(() => page.locator('.menu-item-blocked').count()).toBe(3);
+    await openEntry(page, 'documents', '/portal/documents');
+    await page.locator('.documents-card[data-route="documents-contratos"]').click();
+    await page.waitForURL((url) => url.pathname === '/portal/documents/contratos');
+    await page.locator('.contracts-list__row[data-document="1"]').waitFor();
+    expect(await page.locator('.contracts-list__row[data-document="1"] .contracts-list__status').textContent()).toBe('Firmado');
+    await page.setViewportSize(DESKTOP);
+    await page.goto(`${appUrl}/portal/documents/contratos/detail-contract/3`);
+    await page.locator('img[alt="Página 1"]').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'portal-contract-detail-desktop');
+  });
+});
+
+describe('payslips', () => {
+  it('downloads a payslip as a PDF and narrows the list to a month', async () => {
+    session = await openSession({ viewport: PHONE });
+    const { page, context } = session;
+    await loginAs(page, appUrl, DEMO.employee, '/portal');
+    await closeGreeting(page);
+    await openEntry(page, 'documents', '/portal/documents');
+    await page.locator('.documents-card[data-route="documents-nominas"]').waitFor();
+    await screenshot(page, 'portal-documents-phone');
+    await page.locator('.documents-card[data-route="documents-nominas"]').click();
+    await page.waitForURL((url) => url.pathname === '/portal/documents/nominas');
+    await page.locator('.documents-list__row').first().waitFor();
+    const year = new Date().getFullYear();
+    expect(await page.locator('.documents-list__row').count()).toBe(13);
+
+    // March of last year: one payslip of the two Marches.
+    await page.locator('.documents-list__search').click();
+    await page.locator('.calendar-list').waitFor();
+    await page.locator('.calendar-list__arrow img[alt="prev"]').click();
+    await page.locator('.calendar-list__month:has-text("Marzo")').click();
+    await expect.poll(() => page.locator('.documents-list__row').count()).toBe(1);
+    expect(await page.locator('.documents-list__label').textContent()).toBe(`Marzo - ${year - 1}`);
+    await screenshot(page, 'portal-payslips-phone');
+
+    await clearDevRequests();
+    const tab = context.waitForEvent('page');
+    await page.locator('.documents-list__row .file-download').click();
+    const opened = await tab;
+    await opened.waitForURL((url) => url.protocol === 'blob:', { timeout: 10_000 });
+    const head = await opened.evaluate(async () => {
+      const bytes = new Uint8Array(await (await fetch(location.href)).arrayBuffer());
+      return { magic: String.fromCharCode(...bytes.slice(0, 5)), type: (await (await fetch(location.href)).blob()).type };
+    });
+    expect(head).toEqual({ magic: '%PDF-', type: 'application/pdf' });
+    const downloads = await devRequests({ path: '/api/payrolls/download/' + (await page.locator('.documents-list__row').getAttribute('data-document')) });
+    expect(downloads).toHaveLength(1);
+    expect(Number(downloads[0].query.v)).toBeGreaterThan(0);
+    await page.setViewportSize(DESKTOP);
+    await page.bringToFront();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'portal-payslips-desktop');
+  });
+});

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { createPinia } from 'pinia';
 import { IonicVue } from '@ionic/vue';
 import dayjs from 'dayjs';
@@ -32,6 +32,7 @@ import { configureOfflineQueue, setQueueStorage, startOfflineQueue } from './cor
 import { ApiService, apiReplayOperations } from './core/api';
 import { useAlert } from './widgets/useAlert';
 import { showMessageDialog } from './widgets/messageDialog';
+import { registerIdentityCheck } from './core/identityCheck';
 import { exposeTestHooks } from './testHooks';
 import { claimDatabaseOwnership } from './platform/tabOwnership';
 import { showPageNotice } from './platform/pageNotice';
@@ -47,6 +48,9 @@ dayjs.locale('es');
 // 1-2: the native plugin registers itself on import; the browser element type is registered here.
 const sqlite = createCapacitorSqlite();
 if (platformName === 'web') void registerWebElement();
+
+// The portal's identity check, loaded the first time a document awaiting signature asks for it.
+registerIdentityCheck(defineAsyncComponent(() => import('./portal/documents/Signature.vue')));
 
 // 5: the application object and its plugins.
 const router = createAppRouter(appRoutes);

@@ -42,11 +42,11 @@ const CuestionDelivery: LazyScreen = notBuiltYet;
 const DistributionDelivery: LazyScreen = notBuiltYet;
 const DetailDistributionDelivery: LazyScreen = notBuiltYet;
 const PackagesDeliveryView: LazyScreen = notBuiltYet;
-const DocumentsView: LazyScreen = notBuiltYet;
-const ContractsView: LazyScreen = notBuiltYet;
-const DetailContract: LazyScreen = notBuiltYet;
-const PayrollsView: LazyScreen = notBuiltYet;
-const RetentionsView: LazyScreen = notBuiltYet;
+const DocumentsView: LazyScreen = () => import('@/portal/documents/DocumentsView.vue');
+const ContractsView: LazyScreen = () => import('@/portal/documents/ContractsView.vue');
+const DetailContract: LazyScreen = () => import('@/portal/documents/DetailContract.vue');
+const PayrollsView: LazyScreen = () => import('@/portal/documents/PayrollsView.vue');
+const RetentionsView: LazyScreen = () => import('@/portal/documents/RetentionsView.vue');
 
 const SUPERVISION = '/production/new-supervision';
 const MATERIAL = '/portal/orders/material/orders-material';

@@ -11,3 +11,10 @@ export function onDocumentEvent<K extends keyof DocumentEventMap>(
   document.addEventListener(type, handler, options);
   return () => document.removeEventListener(type, handler, options);
 }
+
+/** The window's own events (resize); gives its remover. */
+export function onWindowEvent<K extends keyof WindowEventMap>(type: K, handler: (event: WindowEventMap[K]) => void): Remover {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener(type, handler);
+  return () => window.removeEventListener(type, handler);
+}

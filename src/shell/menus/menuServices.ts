@@ -1,4 +1,3 @@
-import type { Component } from 'vue';
 import type { StorageService } from '@/core/db/storageService';
 import { ApiService } from '@/core/api';
 import { apiClient } from '@/core/http';
@@ -6,7 +5,6 @@ import { checkAndReplayQueue, watchAppResume } from '@/core/queue/offlineQueue';
 import { hasAccessToken, refreshUserFromServer } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
 import { pushHooks } from '../pushHooks';
-import IdentityCheckUnavailable from './IdentityCheckUnavailable.vue';
 
 // What the home menus call in other modules, in one replaceable place.
 
@@ -56,14 +54,4 @@ export const menuServices: MenuServices = defaults();
 /** Test seam; without an argument the app's own operations come back. */
 export function setMenuServices(overrides: Partial<MenuServices> = {}): void {
   Object.assign(menuServices, defaults(), overrides);
-}
-
-/**
- * The identity check shown before a document awaiting signature may be opened. Until the check exists,
- * a notice stands in that closes without an outcome, so the portal stays locked.
- */
-export const identityCheck: { component: Component } = { component: IdentityCheckUnavailable };
-
-export function setIdentityCheckComponent(component: Component = IdentityCheckUnavailable): void {
-  identityCheck.component = component;
 }

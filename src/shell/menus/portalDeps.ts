@@ -12,7 +12,8 @@ import {
 import { EventBus } from '@/core/eventBus';
 import { showAlertPopup } from '@/core/alerts';
 import SplashComponent from './SplashComponent.vue';
-import { identityCheck, menuServices } from './menuServices';
+import { identityCheckComponent } from '@/core/identityCheck';
+import { menuServices } from './menuServices';
 import type { PortalDeps } from './portalMenu';
 
 type UserId = string | number | null | undefined;
@@ -35,7 +36,12 @@ export function appMenuDeps(router: Router): PortalDeps {
     },
     showAlertPopup,
     greeting: SplashComponent,
-    identityCheck: () => identityCheck.component,
+    identityCheck: () => {
+      const component = identityCheckComponent.value;
+      // Without it the signature popup is not offered and the menu stays locked.
+      if (!component) throw new Error('la verificación de identidad no está registrada');
+      return component;
+    },
     navigate: (location) => router.push(location),
   };
 }

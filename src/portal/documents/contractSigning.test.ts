@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AlertOptions, AlertResult } from '@/core/alerts';
+import type { DocumentDependencies } from './documentDependencies';
+import { SIGN_ERROR_MESSAGE, signDocument, signaturePopup } from './contractSigning';
+
+const PNG = 'data:image/png;base64,AAAA';
+
+function deps(popup: AlertResult, overrides: Partial<DocumentDependencies> = {}) {
+  const shown: AlertOptions[] = [];
+  const d = {
+    showPopup: vi.fn(async (o: AlertOptions) => (shown.push(o), shown.length === 1 ? popup : { result: true, values: {} })),
+    postSignature: vi.fn(async () => ({ message: 'ok' })),
+    markSignedLocally: vi.fn(async () => {}),
+    ...overrides,
+  } as unknown as DocumentDependencies;
+  return { d, shown };
+}
+
+describe('signing a document', () => {
+  it('"Aceptar" stays off until something is drawn; "Repetir firma" clears the pad and the values', () => {
+    const popup = signaturePopup();
+    const accept = popup.buttons![0];
+    expect((accept.disabled as (v: object) => boolean)({ hasSignature: false })).toBe(true);
+    expect((accept.disabled as (v: object) => boolean)({ hasSignature: true })).toBe(false);
+    const repeat = (popup.body![0] as { items: { text?: string; action?: (c: unknown) => unknown }[] }).items[1];
+    const clearSignature = vi.fn();
+    expect(repeat.action!({ refs: { signaturePad: { clearSignature } } })).toEqual({ hasSignature: false, signatureDataUrl: '' });
+    expect(clearSignature).toHaveBeenCalled();
+  });
+
+  it('a dismissed popup or one without a drawing posts nothing', async () => {
+    for (const popup of [{ result: false, values: { hasSignature: true, signatureDataUrl: PNG } }, { result: true, values: { hasSignature: false, signatureDataUrl: '' } }]) {
+      const { d } = deps(popup);
+      expect(await signDocument(d, 7)).toBe('cancelled');
+      expect(d.postSignature).not.toHaveBeenCalled();
+    }
+  });
+
+  it('posts the drawing and marks the row signed', async () => {
+    const { d } = deps({ result: true, values: { hasSignature: true, signatureDataUrl: PNG } });
+    expect(await signDocument(d, 7)).toBe('signed');
+    expect(d.postSignature).toHaveBeenCalledWith(7, PNG);
+    expect(d.markSignedLocally).toHaveBeenCalledWith(7);
+  });
+
+  it('a signature the server accepted counts as signed even when the local update fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { d, shown } = deps(
+      { result: true, values: { hasSignature: true, signatureDataUrl: PNG } },
+      { markSignedLocally: vi.fn(async () => { throw new Error('disk I/O error'); }) },
+    );
+    expect(await signDocument(d, 7)).toBe('signed');
+    expect(shown).toHaveLength(1);
+  });
+
+  it('a refused or failed request shows the error and leaves the document pending', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { d, shown } = deps(
+      { result: true, values: { hasSignature: true, signatureDataUrl: PNG } },
+      { postSignature: vi.fn(async () => { throw Object.assign(new Error('Request failed'), { response: { status: 403 } }); }) },
+    );
+    expect(await signDocument(d, 7)).toBe('failed');
+    expect(shown[1]).toMatchObject({ title: 'Error', message: SIGN_ERROR_MESSAGE, buttons: [{ label: 'OK' }] });
+    expect(d.markSignedLocally).not.toHaveBeenCalled();
+  });
+});

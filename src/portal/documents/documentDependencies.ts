@@ -1,0 +1,73 @@
+import type { InjectionKey } from 'vue';
+import { useStorageService } from '@/core/db/services';
+import type { StorageService } from '@/core/db/storageService';
+import { apiClient } from '@/core/http';
+import { appUser, isPendingSignVerified, queryUserHasPendingSignDocument, type PendingSignDocument } from '@/core/session/session';
+import type { UserRecord } from '@/core/session/userRecord';
+import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
+import { EventBus } from '@/core/eventBus';
+import { convertToGetParams } from '@/core/helpers';
+
+// What the document screens reach outside themselves; tests provide their own (missing members take these).
+
+export interface DocumentDependencies {
+  currentUser(): UserRecord | null;
+  /** Every row of the local table of documents awaiting signature. */
+  readPendingDocuments(): Promise<PendingSignDocument[]>;
+  readPendingDocument(id: number): Promise<PendingSignDocument | null>;
+  /** Marks the local row signed (the database's own time as updated_at). */
+  markSignedLocally(id: number): Promise<void>;
+  userHasPending(userId: number | string | null | undefined): Promise<boolean>;
+  /** Whether the identity check has passed for this user. */
+  identityVerified(userId: number | string | null | undefined): boolean;
+  postSignature(id: number, sign: string): Promise<unknown>;
+  listDocuments(endpoint: string, userId: number | string): Promise<unknown[]>;
+  showPopup(options: AlertOptions): Promise<AlertResult>;
+  bus: Pick<EventBus, 'on' | 'off' | 'emit'>;
+}
+
+export const DocumentDependenciesKey: InjectionKey<Partial<DocumentDependencies>> = Symbol('DocumentDependencies');
+
+function storage(): StorageService | null {
+  try {
+    return useStorageService().storageServ;
+  } catch {
+    return null;
+  }
+}
+
+function required(): StorageService {
+  const s = storage();
+  if (!s) throw new Error('sin base de datos local');
+  return s;
+}
+
+export const defaultDocumentDependencies = (): DocumentDependencies => ({
+  currentUser: () => appUser.value,
+  async readPendingDocuments() {
+    const res = await required().query('SELECT * FROM user_pending_sign_documents');
+    return (res.values ?? []) as unknown as PendingSignDocument[];
+  },
+  async readPendingDocument(id) {
+    const res = await required().query('SELECT * FROM user_pending_sign_documents WHERE id = ? LIMIT 1', [id]);
+    return (res.values?.[0] as unknown as PendingSignDocument | undefined) ?? null;
+  },
+  async markSignedLocally(id) {
+    await required().run("UPDATE user_pending_sign_documents SET status = ?, updated_at = datetime('now') WHERE id = ?", ['signed', id]);
+  },
+  userHasPending: (userId) => queryUserHasPendingSignDocument(storage(), userId),
+  identityVerified: (userId) => isPendingSignVerified(userId),
+  postSignature: async (id, sign) => (await apiClient.post(`/users-pending-sign-documents/sign-document/${id}`, { sign })).data,
+  async listDocuments(endpoint, userId) {
+    const query = convertToGetParams({ limit: 1000, page: 1, ascending: true, query: JSON.stringify({ id_user: userId }) });
+    const res = await apiClient.get(`${endpoint}?${query}`);
+    const data = (res.data as { data?: unknown } | null)?.data;
+    return Array.isArray(data) ? data : [];
+  },
+  showPopup: (options) => showAlertPopup(options),
+  bus: EventBus.emitter,
+});
+
+export function resolveDocumentDependencies(overrides: Partial<DocumentDependencies> | undefined): DocumentDependencies {
+  return { ...defaultDocumentDependencies(), ...(overrides ?? {}) };
+}

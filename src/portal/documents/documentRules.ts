@@ -1,0 +1,98 @@
+import type { PendingSignDocument } from '@/core/session/session';
+
+// Documents awaiting the user's signature, payslips and retention certificates: which are the user's, how they
+// are labelled, and the ids that may go into a request path.
+
+const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
+const DATE = /^(\d{4})-(\d{2})(?:-(\d{2}))?/;
+const WHOLE_NUMBER = /^\d+$/;
+
+/** A document id from a route: whole numbers only (a positive one); anything else is no id. */
+export function parseDocumentId(value: unknown): number | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string' && typeof text !== 'number') return null;
+  const s = String(text);
+  if (!WHOLE_NUMBER.test(s)) return null;
+  const n = Number(s);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+function isOwn(doc: unknown, userId: unknown): doc is PendingSignDocument {
+  if (!doc || typeof doc !== 'object') return false;
+  const d = doc as PendingSignDocument;
+  return String(d.id_user) === String(userId) && !d.deleted_at;
+}
+
+/** The signed-in user's documents (not deleted), in stored order; empty without a user or a list. */
+export function filterUserDocuments(list: unknown, userId: unknown): PendingSignDocument[] {
+  if (!Array.isArray(list) || userId === null || userId === undefined || userId === '') return [];
+  return list.filter((d) => isOwn(d, userId));
+}
+
+export function isContractType(doc: { type?: unknown } | PendingSignDocument): boolean {
+  const type = typeof doc.type === 'string' ? doc.type.toLowerCase() : '';
+  return type === '' || type === 'contract';
+}
+
+export function getStatusLabel(status: unknown): string {
+  return status === 'pending' ? 'No firmado' : 'Firmado';
+}
+
+function monthParts(value: unknown): { month: string; year: string } | null {
+  const m = typeof value === 'string' ? DATE.exec(value) : null;
+  if (!m) return null;
+  const month = MONTHS[Number(m[2]) - 1];
+  return month ? { month, year: m[1] } : null;
+}
+
+/** "Marzo 2025" of a date text; empty when it is not a date. */
+export function formatContractLabel(value: unknown): string {
+  const p = monthParts(value);
+  return p ? `${p.month} ${p.year}` : '';
+}
+
+/** "Marzo - 2025" of a payslip's first day. */
+export function formatMonthYear(value: unknown): string {
+  const p = monthParts(value);
+  return p ? `${p.month} - ${p.year}` : '';
+}
+
+/** The detail page's date: from updated_at, else created_at; the name when neither can be read. */
+export function documentDateLabel(doc: PendingSignDocument | null): string {
+  if (!doc) return '';
+  const date = (doc.updated_at as string | undefined) || (doc.created_at as string | undefined);
+  return formatContractLabel(date) || String(doc.name ?? '');
+}
+
+export function canSignDocument(doc: PendingSignDocument | null): boolean {
+  return (doc?.status ?? 'pending') === 'pending';
+}
+
+export type DocumentType = 'payroll' | 'retention';
+
+export interface ListedDocument {
+  id: number | string;
+  date_from?: string | null;
+  year?: number | string | null;
+}
+
+export function formatLabel(doc: ListedDocument, type: DocumentType): string {
+  return type === 'retention' ? String(doc.year ?? '') : formatMonthYear(doc.date_from);
+}
+
+export function getFileName(doc: ListedDocument, type: DocumentType): string {
+  return type === 'retention' ? `retentions-${doc.year}.pdf` : `nominas-${doc.date_from}.pdf`;
+}
+
+/** Every document while no month is picked; else the payslips of that calendar month. */
+export function filterDocuments(docs: readonly ListedDocument[], month: number | null, year: number | null, type: DocumentType): ListedDocument[] {
+  if (type !== 'payroll' || month === null || year === null) return [...docs];
+  return docs.filter((d) => {
+    const m = typeof d.date_from === 'string' ? DATE.exec(d.date_from) : null;
+    return m !== null && Number(m[1]) === year && Number(m[2]) === month;
+  });
+}
+
+export const MONTH_NAMES: readonly string[] = MONTHS;
+export const MIN_YEAR = 2006;
+export const MAX_YEAR = 2050;

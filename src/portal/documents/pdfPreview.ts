@@ -1,0 +1,47 @@
+// The sizes and the zoom of the contract preview.
+
+export const DPR_CAP = 3;
+export const BITMAP_WIDTH_CAP = 2800;
+export const JPEG_QUALITY = 0.98;
+export const SIDE_MARGIN = 48;
+export const TARGET_WIDTH_CAP = 1200;
+export const AREA_INSET = 24;
+export const DOUBLE_TAP_MS = 280;
+export const DOUBLE_TAP_THRESHOLD = 1.05;
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 3;
+export const ZOOM_STEP = 0.25;
+
+/** The page bitmap as wide as the target times the pixel ratio (at most 3), never wider than 2800 px, never below 1. */
+export function computePdfRenderScale(pageWidth: number, target: number, pixelRatio: number): number {
+  const ratio = Math.min(pixelRatio > 0 ? pixelRatio : 1, DPR_CAP);
+  let scale = (target / pageWidth) * ratio;
+  if (scale > BITMAP_WIDTH_CAP / pageWidth) scale = BITMAP_WIDTH_CAP / pageWidth;
+  return Math.max(scale, 1);
+}
+
+export function targetWidth(viewportWidth: number): number {
+  return Math.min(viewportWidth - SIDE_MARGIN, TARGET_WIDTH_CAP);
+}
+
+export function clampZoom(z: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
+}
+
+/** Width in pixels of the pages' column. */
+export function columnWidth(contentWidth: number, zoom: number): number {
+  return Math.round(Math.max(contentWidth - AREA_INSET, 1) * zoom);
+}
+
+export function zoomAfterDoubleTap(zoom: number): number {
+  return zoom > DOUBLE_TAP_THRESHOLD ? 1 : 2;
+}
+
+/** The scroll offset that keeps the point under the anchor in place when the zoom changes. */
+export function anchoredScroll(scroll: number, anchor: number, oldZoom: number, newZoom: number): number {
+  return ((scroll + anchor) * newZoom) / oldZoom - anchor;
+}
+
+export function zoomPercent(zoom: number): number {
+  return Math.round(zoom * 100);
+}
