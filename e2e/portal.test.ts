@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { DESKTOP, PHONE, openSession, screenshot, type Page, type Session } from './browser';
-import { DEMO, clearDevRequests, devRequests, resetDevApi } from './devApi';
+import { DEMO, clearDevRequests, devRequests, resetDevApi, setFault } from './devApi';
 import { loginAs } from './flows';
 
 // The personal portal in the browser against the dev-api: holidays on the calendar, contracts read, checked and
@@ -221,6 +221,29 @@ describe('contracts', () => {
     await page.locator('img[alt="Página 1"]').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(300);
     await screenshot(page, 'portal-contract-detail-desktop');
+  });
+});
+
+describe('identity check without an answer', () => {
+  it('a server error is no mismatch: the retry message shows, nothing is locked for good, and a retry passes', async () => {
+    session = await openSession({ viewport: PHONE });
+    const { page } = session;
+    await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
+    const check = page.locator('.signature-overlay .identity-check');
+    await check.waitFor({ timeout: 15_000 });
+    await setFault({ path: '/api/auth/user/check', method: 'POST', status: 503, times: 1 });
+    await check.locator('input[name="dni"]').fill('52984613L');
+    await check.locator('input[name="birthDate"]').fill('1984-09-08');
+    await check.locator('.identity-check__send').click();
+    await check.locator('[role="alert"]').waitFor();
+    expect(await check.locator('[role="alert"]').textContent()).toContain('problema de conexión');
+    expect(await page.locator('.signature-result-popup').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('pending_sign_verification_failed_5'))).toBeNull();
+    await screenshot(page, 'portal-identity-retry-phone');
+
+    await check.locator('.identity-check__send').click();
+    await page.locator('.signature-result-popup:has-text("Perfecto, vamos a revisar y firmar el contrato")').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('pending_sign_check_verified_5'))).toBe('true');
   });
 });
 

@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent } from 'vue';
+import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { IonicVue } from '@ionic/vue';
 import dayjs from 'dayjs';
@@ -50,7 +50,7 @@ const sqlite = createCapacitorSqlite();
 if (platformName === 'web') void registerWebElement();
 
 // The portal's identity check, loaded the first time a document awaiting signature asks for it.
-registerIdentityCheck(defineAsyncComponent(() => import('./portal/documents/Signature.vue')));
+registerIdentityCheck(() => import('./portal/documents/Signature.vue'));
 
 // 5: the application object and its plugins.
 const router = createAppRouter(appRoutes);

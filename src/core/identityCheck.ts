@@ -1,10 +1,17 @@
-import { shallowRef, type Component } from 'vue';
+import type { Component } from 'vue';
 
 // The identity check that the portal shows before a document awaiting signature may be opened. The portal menu
-// sits below the feature that builds the check, so the app's entry registers it here.
+// sits below the feature that builds the check, so the app's entry registers a loader for it here; the check's
+// code is fetched the first time it is shown.
 
-export const identityCheckComponent = shallowRef<Component | null>(null);
+export type IdentityCheckLoader = () => Promise<Component | { default: Component }>;
 
-export function registerIdentityCheck(component: Component | null): void {
-  identityCheckComponent.value = component;
+let loader: IdentityCheckLoader | null = null;
+
+export function registerIdentityCheck(load: IdentityCheckLoader | null): void {
+  loader = load;
+}
+
+export function identityCheckLoader(): IdentityCheckLoader | null {
+  return loader;
 }

@@ -1,3 +1,4 @@
+import { markRaw, type Component } from 'vue';
 import type { Router } from 'vue-router';
 import { webStores } from '@/platform/webStores';
 import { useStorageService } from '@/core/db/services';
@@ -12,11 +13,13 @@ import {
 import { EventBus } from '@/core/eventBus';
 import { showAlertPopup } from '@/core/alerts';
 import SplashComponent from './SplashComponent.vue';
-import { identityCheckComponent } from '@/core/identityCheck';
+import { identityCheckLoader } from '@/core/identityCheck';
 import { menuServices } from './menuServices';
 import type { PortalDeps } from './portalMenu';
 
 type UserId = string | number | null | undefined;
+
+let identityCheck: Component | undefined;
 
 /** The app's own collaborators of the home menus. */
 export function appMenuDeps(router: Router): PortalDeps {
@@ -36,11 +39,15 @@ export function appMenuDeps(router: Router): PortalDeps {
     },
     showAlertPopup,
     greeting: SplashComponent,
-    identityCheck: () => {
-      const component = identityCheckComponent.value;
+    identityCheck: async () => {
+      const load = identityCheckLoader();
       // Without it the signature popup is not offered and the menu stays locked.
-      if (!component) throw new Error('la verificación de identidad no está registrada');
-      return component;
+      if (!load) throw new Error('la verificación de identidad no está registrada');
+      if (!identityCheck) {
+        const loaded = await load();
+        identityCheck = markRaw('default' in loaded ? (loaded.default as Component) : loaded);
+      }
+      return identityCheck;
     },
     navigate: (location) => router.push(location),
   };

@@ -113,8 +113,8 @@ export interface PortalDeps {
   showAlertPopup(options: AlertOptions): Promise<AlertResult>;
   /** The popup body of the greeting. */
   greeting: Component;
-  /** The identity check embedded in the signature popup. */
-  identityCheck(): Component;
+  /** The identity check embedded in the signature popup (its code may load on first use). */
+  identityCheck(): Component | Promise<Component>;
   navigate(location: { name: string }): unknown;
   /** Waits for the next drawing of the view. */
   nextTick?: () => Promise<void>;
@@ -256,6 +256,7 @@ export function createPortalMenu(deps: PortalDeps) {
   }
 
   async function showPendingSignatureAlert(document: PendingSignDocument): Promise<void> {
+    const identityCheck = await deps.identityCheck();
     const res = await deps.showAlertPopup({
       overlayClass: 'signature-overlay',
       closable: false,
@@ -263,7 +264,7 @@ export function createPortalMenu(deps: PortalDeps) {
         [
           {
             type: 'component',
-            component: deps.identityCheck(),
+            component: identityCheck,
             props: { handleClose: () => undefined, pendingDocument: document },
             closeOnClick: true,
             action: (payload) => (payload && typeof payload === 'object' ? payload : {}),
