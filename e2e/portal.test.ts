@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { DESKTOP, PHONE, openSession, screenshot, type Page, type Session } from './browser';
 import { DEMO, clearDevRequests, devRequests, resetDevApi, setFault } from './devApi';
-import { loginAs } from './flows';
+import { loginAs, startSignedIn } from './flows';
+import { developmentAppKey } from '../dev-api/settings';
 
 // The personal portal in the browser against the dev-api: holidays on the calendar, contracts read, checked and
 // signed, payslips downloaded.
@@ -16,11 +17,18 @@ afterEach(async () => {
   session = undefined;
 });
 
-async function closeGreeting(page: Page): Promise<void> {
-  const greeting = page.locator('.alert-overlay.bg-white');
-  await greeting.waitFor({ timeout: 10_000 });
-  await greeting.locator('.alert-close').click();
-  await greeting.waitFor({ state: 'detached' });
+/** The user's documents awaiting signature as the dev-api holds them (its catalogue answer). */
+async function serverDocuments(user: { username: string; password: string }): Promise<Array<{ id: number; status: string }>> {
+  const api = inject('apiUrl');
+  const key = developmentAppKey();
+  const login = await fetch(`${api}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'mobile-app': key },
+    body: JSON.stringify({ username: user.username, password: user.password }),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const res = await fetch(`${api}/api/mobile/coorinators/data`, { headers: { 'mobile-app': key, authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { user_pending_sign_documents: Array<{ id: number; status: string }> }).user_pending_sign_documents;
 }
 
 async function openEntry(page: Page, route: string, path: string): Promise<void> {
@@ -58,8 +66,7 @@ describe('holidays', () => {
   it('requests holidays on the calendar, refuses an overlapping range before sending, and shows next year outside the period', async () => {
     session = await openSession({ viewport: PHONE });
     const { page } = session;
-    await loginAs(page, appUrl, DEMO.employee, '/portal');
-    await closeGreeting(page);
+    await startSignedIn(page, appUrl, DEMO.employee, '/portal');
     await openEntry(page, 'holidays', '/portal/holidays');
     const year = new Date().getFullYear();
     // 22 days of holiday this year and 3 personal days, one of them already requested.
@@ -206,8 +213,10 @@ describe('contracts', () => {
     await page.waitForURL((url) => url.pathname === '/portal', { timeout: 10_000 });
 
     const signed = await devRequests({ path: '/api/users-pending-sign-documents/sign-document/1', method: 'POST' });
-    expect(signed).toHaveLength(1);
+    expect(signed.map((r) => r.status)).toEqual([200]);
     expect(String((signed[0].body as { sign: string }).sign)).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/);
+    // The server's own view of the documents.
+    expect((await serverDocuments(DEMO.pendingSign)).map((d) => `${d.id} ${d.status}`)).toEqual(['1 signed', '3 pending']);
 
     // Back in the portal only Documents opens while the attachment still awaits its signature.
     await expect.poll(() => page.locator('.menu-item-blocked').count()).toBe(3);
@@ -251,8 +260,7 @@ describe('payslips', () => {
   it('downloads a payslip as a PDF and narrows the list to a month', async () => {
     session = await openSession({ viewport: PHONE });
     const { page, context } = session;
-    await loginAs(page, appUrl, DEMO.employee, '/portal');
-    await closeGreeting(page);
+    await startSignedIn(page, appUrl, DEMO.employee, '/portal');
     await openEntry(page, 'documents', '/portal/documents');
     await page.locator('.documents-card[data-route="documents-nominas"]').waitFor();
     await screenshot(page, 'portal-documents-phone');
