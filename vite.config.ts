@@ -17,6 +17,18 @@ function copySqlWasm() {
   return { name: 'copy-sql-wasm', buildStart: copy, configureServer: copy };
 }
 
+// The control kit's Vue layer imports every component of the kit. Its component modules only define elements
+// when a Vue component of theirs is used, so they are marked free of side effects: the ones no screen uses are
+// left out, and those that only lazily loaded screens use go with those screens instead of the first bundle.
+const CONTROL_KIT_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+// Libraries the first screen loads, in two chunks of their own (the kit, the rest) so that no chunk passes the
+// size warning. Only modules loaded at start ("$initial") are taken: what only lazy screens use stays with them.
+const firstScreenVendorChunks = [
+  { name: 'kit', test: /[\\/]node_modules[\\/](@ionic|ionicons)[\\/]/, tags: ['$initial' as const], priority: 2 },
+  { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial' as const], priority: 1 },
+];
+
 // A production build refuses to start without every setting (see .env.example).
 function checkSettings(mode: string) {
   if (mode !== 'production') return;
@@ -44,7 +56,14 @@ export default defineConfig(({ mode }) => {
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !CONTROL_KIT_COMPONENTS.test(id) },
+      output: { codeSplitting: { groups: firstScreenVendorChunks } },
+    },
+  },
   worker: { format: 'es' as const },
   };
 });

@@ -3,7 +3,7 @@
 
 const files = import.meta.glob('../assets/images/**/*.{svg,png}', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 }) as Record<string, string>;
 
