@@ -41,7 +41,7 @@ export const TABLE_ROWS = {
 async function inPage({ tableRows }) {
   const app = window.__staffApp;
   const storage = app.services.storageServ;
-  const sync = app.sync;
+  const sync = await app.loadSync();
   const tables = Object.keys(tableRows);
 
   // The payload: every column of each table, values by declared type, a few long texts.
@@ -180,7 +180,7 @@ async function inPage({ tableRows }) {
 async function oneRun(executablePath, url) {
   return withMountedPage(executablePath, url, async (page) => {
     const end = Date.now() + 30_000;
-    while (!(await page.evaluate(() => Boolean(window.__staffApp?.services.storageServ.db && window.__staffApp?.sync)))) {
+    while (!(await page.evaluate(() => Boolean(window.__staffApp?.services.storageServ.db && window.__staffApp?.loadSync)))) {
       if (Date.now() > end) throw new Error('the app did not expose its services (development build with test hooks needed)');
       await new Promise((r) => setTimeout(r, 100));
     }

@@ -29,7 +29,7 @@ import { globalHelpers } from './core/helpers';
 import { apiBaseUrl, apiClient } from './core/http';
 import { bootApp } from './core/startup';
 import { configureOfflineQueue, setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
-import { ApiService, apiReplayOperations } from './core/api';
+import type { ReplayTable } from './core/queue/types';
 import { useAlert } from './widgets/useAlert';
 import { showMessageDialog } from './widgets/messageDialog';
 import { registerIdentityCheck } from './core/identityCheck';
@@ -89,9 +89,15 @@ async function mount(): Promise<void> {
 }
 
 // The offline queue replays through the API service and reports on the app's bus and simple alert.
+// The API service is loaded when the queue first needs it, not before the first screen.
+const loadApi = () => import('./core/api');
+const replayOperations: ReplayTable = {
+  postInOut: async (data, options) => (await loadApi()).apiReplayOperations.postInOut(data, options),
+  sendSupervision: async (data, options) => (await loadApi()).apiReplayOperations.sendSupervision(data, options),
+};
 configureOfflineQueue({
-  operations: apiReplayOperations,
-  ping: () => ApiService.ping(),
+  operations: replayOperations,
+  ping: async () => (await loadApi()).ApiService.ping(),
   bus: EventBus.emitter,
   showAlert: useAlert().showAlert,
 });
