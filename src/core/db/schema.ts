@@ -44,29 +44,35 @@ export function quoteIdentifier(name: string): string {
 
 const COLUMN_TYPES = new Set(['TEXT', 'INTEGER', 'REAL', 'NUMERIC', 'BLOB']);
 
-export async function ensureColumn(db: DbConnection, table: string, column: string, type = 'TEXT'): Promise<void> {
+/** Adds the column when the table lacks it; answers whether it did. */
+export async function ensureColumn(db: DbConnection, table: string, column: string, type = 'TEXT'): Promise<boolean> {
   const t = quoteIdentifier(table);
   const c = quoteIdentifier(column);
   const upperType = type.toUpperCase();
   if (!COLUMN_TYPES.has(upperType)) throw new Error(`Tipo de columna no válido: ${type}`);
   const info = await db.query(`PRAGMA table_info(${t});`);
   const exists = (info.values ?? []).some((r) => String(r.name).toLowerCase() === column.toLowerCase());
-  if (!exists) {
-    await db.run(`ALTER TABLE ${t} ADD COLUMN ${c} ${upperType} NULL;`, [], false);
-  }
+  if (exists) return false;
+  await db.run(`ALTER TABLE ${t} ADD COLUMN ${c} ${upperType} NULL;`, [], false);
+  return true;
 }
 
-export async function applyColumnMigrations(db: DbConnection): Promise<void> {
-  for (const m of columnMigrations) await ensureColumn(db, m.table, m.column, m.type);
+/** The column migrations, in order; answers how many columns were added. */
+export async function applyColumnMigrations(db: DbConnection): Promise<number> {
+  let added = 0;
+  for (const m of columnMigrations) if (await ensureColumn(db, m.table, m.column, m.type)) added += 1;
+  return added;
 }
 
 /** Creates every table, applies the migrations, then the indexes. The first failure stops it. */
-// Runs in one transaction so the browser store is written once, by the caller, afterwards.
+// Runs in one transaction so the browser store is written once, by the caller, afterwards. The tables and the
+// indexes each go to the engine as one script, which it runs statement by statement in order and stops at the
+// first failure: one call through the database element per script instead of one per statement.
 export async function createDatabaseSchema(db: DbConnection): Promise<true> {
   await withConnectionTransaction(db, async () => {
-    for (const statement of schemaStatements.values()) await db.execute(statement, false);
+    await db.execute([...schemaStatements.values()].join('\n'), false);
     await applyColumnMigrations(db);
-    for (const statement of indexStatements) await db.execute(statement, false);
+    await db.execute(indexStatements.join('\n'), false);
   });
   return true;
 }

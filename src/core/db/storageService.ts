@@ -96,7 +96,8 @@ export class StorageService {
         await createDatabaseSchema(this.db);
         await this.saveWeb(' Error al guardar la base de datos:');
       }
-      await this.saveWeb(' Error al guardar el estado final:');
+      // No further save: the store already holds the database as it was opened, and each change above saved
+      // it, so another save would only write the same bytes again (the whole file) before the first screen.
       this.isInitCompleted.value = true;
     } catch (err) {
       console.error(' Error en initializeDatabase:', logSafe(err));
@@ -114,10 +115,10 @@ export class StorageService {
     }
   }
 
+  /** The column migrations; the browser store is saved when they added a column (else it holds the same bytes). */
   async applyDatabaseMigrations(): Promise<void> {
     if (!this.db) return;
-    await applyColumnMigrations(this.db);
-    await this.saveWeb(' Error al guardar después de migraciones:');
+    if ((await applyColumnMigrations(this.db)) > 0) await this.saveWeb(' Error al guardar después de migraciones:');
   }
 
   async verifyTables(): Promise<boolean> {
@@ -266,8 +267,8 @@ export class AppInitializer {
     if (this.appInit) return true;
     try {
       if (this.platform === 'web') await this.sqliteServ.initWebStore();
+      // The initialisation saves the browser store after every change it makes; nothing is left to save here.
       await this.storageServ.initializeDatabaseWithRecovery();
-      if (this.platform === 'web') await this.sqliteServ.saveToStore(DATABASE_NAME);
       this.appInit = true;
       return true;
     } catch (err) {

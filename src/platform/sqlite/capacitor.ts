@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { defineCustomElements } from 'jeep-sqlite/loader';
 import type { ConnectionManager, DbConnection, SqlitePlatform } from './types';
 
 // The browser element keeps databases in this IndexedDB store, one key per database.
@@ -53,11 +54,12 @@ export function createCapacitorSqlite(): SqlitePlatform {
 
 let registration: Promise<void> | null = null;
 
-/** Registers the browser database element type (once per page load). */
+/**
+ * Registers the browser database element type (once per page load). The small loader is in the first bundle:
+ * loading it on demand cost one more request in series before the database could open.
+ */
 export function registerWebElement(): Promise<void> {
-  if (!registration) {
-    registration = import('jeep-sqlite/loader').then(({ defineCustomElements }) => defineCustomElements(window));
-  }
+  registration ??= Promise.resolve(defineCustomElements(window));
   return registration;
 }
 
