@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase, openTestDatabase } from './testing';
-import { applyColumnMigrations, requiredTables } from './schema';
+import { applyColumnMigrations, createDatabaseSchema, requiredTables } from './schema';
 import { setDatabaseUnavailable } from './unavailable';
 
 // name TYPE [nn = NOT NULL] [pk] [=default], per table, as the local database must hold them.
@@ -107,6 +107,62 @@ describe('schema', () => {
     expect(once?.map((c) => `${c.name} ${c.type}`)).toEqual(['id INTEGER', 'name TEXT', 'pending_verification TEXT']);
     expect(twice).toEqual(once);
     expect((await db.query('SELECT name FROM user')).values).toEqual([{ name: 'Ana' }]);
+  });
+});
+
+describe('saves of the start-up', () => {
+  const initialise = async (store?: Map<string, Uint8Array>) => {
+    const t = await createTestDatabase({ platform: 'web', store });
+    const save = vi.spyOn(t.sqlite.manager, 'saveToStore');
+    await t.services.appInitializer.initializeApp();
+    t.sqlite.dropConnections(); // a reload: only what was saved survives
+    return { store: t.sqlite.store, saves: save.mock.calls.length };
+  };
+  const reopen = async (store: Map<string, Uint8Array>) => {
+    const t = await createTestDatabase({ platform: 'web', store });
+    return t.services.sqliteServ.openDatabase('myuserdb_2', 1, false);
+  };
+
+  it('stores a new schema with one save, and opens a complete database again without saving', async () => {
+    const cold = await initialise();
+    expect(cold.saves).toBe(1);
+    const reopened = await reopen(cold.store);
+    const names = (await reopened.query("SELECT name FROM sqlite_master WHERE type IN ('table', 'index')")).values ?? [];
+    expect(requiredTables.every((t) => names.some((n) => n.name === t))).toBe(true);
+    expect(names.filter((n) => String(n.name).startsWith('idx_'))).toHaveLength(18);
+
+    const bytes = cold.store.get('myuserdb_2');
+    const warm = await initialise(cold.store);
+    expect(warm.saves).toBe(0);
+    expect(warm.store.get('myuserdb_2')).toEqual(bytes);
+  });
+
+  it('saves once when a migration adds a column, and the column survives the reload', async () => {
+    const cold = await initialise();
+    const old = await reopen(cold.store);
+    await old.execute('DROP TABLE user; CREATE TABLE user (id INTEGER PRIMARY KEY, name TEXT);', true);
+    const migrated = await initialise(cold.store);
+    expect(migrated.saves).toBe(1);
+    const cols = (await (await reopen(migrated.store)).query('PRAGMA table_info(user)')).values ?? [];
+    expect(cols.map((c) => c.name)).toEqual(['id', 'name', 'pending_verification']);
+  });
+
+  it('creates nothing when one statement of the schema fails, and the start-up rebuilds the database once', async () => {
+    // An old table holding the name of one of the indexes makes the index script fail after every table was made.
+    const t = await createTestDatabase({ platform: 'web' });
+    const db = await t.services.sqliteServ.openDatabase('myuserdb_2', 1, false);
+    await db.execute('CREATE TABLE idx_holidays_user (id INTEGER);', true);
+    await expect(createDatabaseSchema(db)).rejects.toThrow(/idx_holidays_user/);
+    const left = (await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).values ?? [];
+    expect(left.map((r) => r.name)).toEqual(['idx_holidays_user']);
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await t.services.appInitializer.initializeApp();
+    expect(warn.mock.calls.filter((c) => c[0] === 'SQLite incompatible o corrupta, recreando base de datos:')).toHaveLength(1);
+    expect(await t.services.storageServ.verifyTables()).toBe(true);
+    const idx = await t.services.storageServ.query("SELECT type FROM sqlite_master WHERE name = 'idx_holidays_user'");
+    expect(idx.values).toEqual([{ type: 'index' }]);
   });
 });
 
