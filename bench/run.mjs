@@ -1,8 +1,12 @@
 // Benchmarks in headless Chromium: cold start of the app against a minimal page on the same stack,
 // then the catalogue synchronisation (bench/sync.mjs).
+// The app is built here (development mode, the project's own config, so VITE_SERVER_ROOT_WEB and the other
+// settings given in the environment win over .env.development as in every build), with a record of which
+// source modules went into which chunk: the JavaScript loaded before the first screen is then checked for
+// code that only signed-in screens need.
 import { build, preview } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync, copyFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, copyFileSync, mkdirSync, statSync } from 'node:fs';
 import { join, basename } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
@@ -14,6 +18,51 @@ const require = createRequire(import.meta.url);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = process.cwd();
 const minimalOut = join(root, 'bench', 'out', 'minimal');
+const appOut = join(root, 'dist');
+
+// Ratios to the minimal page that the app must stay within, in one run.
+const TARGETS = { dbReady: 1.25, mounted: 1.25, jsRaw: 1.15, jsGzip: 1.15 };
+// Vite's own chunk size warning (500 kB, minified); no chunk of the app may pass it.
+const CHUNK_LIMIT_BYTES = 500 * 1000;
+
+// Source the first screen (the login, with the root view around it) must not load: feature folders, the
+// shared widgets of signed-in screens, the menus, the API service and the synchronisation. One of these in
+// the JavaScript before the first screen means a screen or its code leaked out of its lazily loaded chunk.
+const SIGNED_IN_ONLY = [
+  /^src\/(portal|supervisions|orders|deliveries|incidents)\//,
+  /^src\/widgets\/(?!useAlert\.ts$|messageDialog\.ts$)/,
+  /^src\/shell\/menus\//,
+  /^src\/core\/sync\//,
+  /^src\/core\/api\/(index|apiService|serverCalls)\.ts$/,
+  /^src\/signin\/(Home|ChangePasswordView)\.vue$/,
+];
+
+/** A plugin that keeps, per emitted chunk file, the source modules in it and their rendered sizes. */
+function chunkModules(record) {
+  return {
+    name: 'bench-chunk-modules',
+    generateBundle(_options, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue;
+        record.set(out.fileName, Object.entries(out.modules).map(([id, m]) => ({ id, bytes: m.renderedLength })));
+      }
+    },
+  };
+}
+
+async function buildApp() {
+  const record = new Map();
+  await build({ root, mode: 'development', logLevel: 'warn', plugins: [chunkModules(record)] });
+  return record;
+}
+
+/** A module id as a path from the project root ("src/core/db/schema.ts"), or null outside src/. */
+function sourcePath(id) {
+  const clean = id.replace(/\?.*$/, '').split('\\').join('/');
+  const at = clean.indexOf('/src/');
+  if (at < 0 || clean.includes('/node_modules/') || !clean.startsWith(root.split('\\').join('/'))) return null;
+  return clean.slice(at + 1);
+}
 
 async function buildMinimal() {
   await build({
@@ -57,7 +106,7 @@ async function coldStart(executablePath, url, outDir) {
       raw += bytes.length;
       gzip += gzipSync(bytes).length;
     }
-    return { dbReady: m.dbReady, mounted: m.mounted, raw, gzip, files: [...files].map((f) => basename(f)) };
+    return { dbReady: m.dbReady, mounted: m.mounted, raw, gzip, files: [...files].map((f) => f.replace(/^\//, '')) };
   });
 }
 
@@ -74,6 +123,7 @@ async function measure(executablePath, name, outDir) {
       mountedMs: median(runs.map((r) => r.mounted)),
       jsRawKiB: runs[0].raw / 1024,
       jsGzipKiB: runs[0].gzip / 1024,
+      files: [...new Set(runs.flatMap((r) => r.files))].sort(),
     };
   } finally {
     await server.close();
@@ -85,16 +135,16 @@ if (!executablePath) {
   console.error('Chromium not found');
   process.exit(1);
 }
+const chunks = await buildApp();
 await buildMinimal();
-const app = await measure(executablePath, 'app', join(root, 'dist'));
+const app = await measure(executablePath, 'app', appOut);
 const minimal = await measure(executablePath, 'minimal', minimalOut);
 const ratio = (a, b) => (b > 0 ? a / b : NaN);
 
-const rows = [app, minimal];
 const fmt = (n) => n.toFixed(1).padStart(9);
 console.log('\nCold start in headless Chromium (median of %d runs, fresh profile each)', RUNS);
-console.log('page      db ready ms  mounted ms  JS raw KiB  JS gzip KiB');
-for (const r of rows) {
+console.log('page      db ready ms  mounted ms  JS raw KiB  JS gzip KiB   (JS: every script loaded before the mount)');
+for (const r of [app, minimal]) {
   console.log(`${r.name.padEnd(9)} ${fmt(r.dbReadyMs)}   ${fmt(r.mountedMs)}  ${fmt(r.jsRawKiB)}  ${fmt(r.jsGzipKiB)}`);
 }
 const ratios = {
@@ -103,17 +153,75 @@ const ratios = {
   jsRaw: ratio(app.jsRawKiB, minimal.jsRawKiB),
   jsGzip: ratio(app.jsGzipKiB, minimal.jsGzipKiB),
 };
+
+// What the first screen's scripts hold: library code and the app's own modules, by folder.
+const firstScreen = app.files.flatMap((f) => chunks.get(f) ?? []);
+const appModules = firstScreen.map((m) => ({ ...m, path: sourcePath(m.id) })).filter((m) => m.path);
+const byFolder = new Map();
+for (const m of appModules) {
+  const folder = m.path.split('/').slice(1, -1).join('/') || '(src)';
+  byFolder.set(folder, (byFolder.get(folder) ?? 0) + m.bytes);
+}
+const leaks = appModules.filter((m) => SIGNED_IN_ONLY.some((re) => re.test(m.path))).map((m) => m.path);
+const appBytes = appModules.reduce((n, m) => n + m.bytes, 0);
+const libBytes = firstScreen.reduce((n, m) => n + m.bytes, 0) - appBytes;
 console.log(
-  `ratio     ${fmt(ratios.dbReady)}   ${fmt(ratios.mounted)}  ${fmt(ratios.jsRaw)}  ${fmt(ratios.jsGzip)}`,
+  `\nFirst screen's scripts: ${app.files.length} files; before minifying, library code ${(libBytes / 1024).toFixed(1)} KiB, ` +
+    `app code ${(appBytes / 1024).toFixed(1)} KiB:`,
 );
-console.log(JSON.stringify({ bench: 'cold-start', app, minimal, ratios }));
+console.log(
+  '  ' +
+    [...byFolder]
+      .sort((a, b) => b[1] - a[1])
+      .map(([folder, n]) => `${folder} ${(n / 1024).toFixed(1)}`)
+      .join(', '),
+);
+
+const sizes = [...chunks.keys()].map((f) => ({ f, bytes: statSync(join(appOut, f)).size })).sort((a, b) => b.bytes - a.bytes);
+const entry = [...chunks.keys()].find((f) => basename(f).startsWith('index-'));
+const entryBytes = entry ? statSync(join(appOut, entry)).size : NaN;
+console.log(
+  `Largest chunk ${basename(sizes[0].f)} ${(sizes[0].bytes / 1000).toFixed(1)} kB, main chunk ${entry ? basename(entry) : '?'} ` +
+    `${(entryBytes / 1000).toFixed(1)} kB (size warning at ${CHUNK_LIMIT_BYTES / 1000} kB)`,
+);
+
+const checks = [
+  ['database ready, app / minimal', ratios.dbReady, TARGETS.dbReady],
+  ['root mounted, app / minimal', ratios.mounted, TARGETS.mounted],
+  ['JS before first screen, raw, app / minimal', ratios.jsRaw, TARGETS.jsRaw],
+  ['JS before first screen, gzip, app / minimal', ratios.jsGzip, TARGETS.jsGzip],
+];
+console.log('\nTargets (this run)');
+for (const [label, value, limit] of checks) {
+  console.log(`  ${label.padEnd(46)} ${value.toFixed(2).padStart(5)}  limit ${limit.toFixed(2)}  ${value <= limit ? 'ok' : 'OVER'}`);
+}
+const oversized = sizes.filter((s) => s.bytes > CHUNK_LIMIT_BYTES);
+console.log(`  ${'chunks over the size warning'.padEnd(46)} ${String(oversized.length).padStart(5)}  limit 0     ${oversized.length === 0 ? 'ok' : 'OVER: ' + oversized.map((s) => basename(s.f)).join(', ')}`);
+console.log(`  ${'signed-in code before the first screen'.padEnd(46)} ${String(leaks.length).padStart(5)}  limit 0     ${leaks.length === 0 ? 'ok' : 'LEAK'}`);
+for (const path of leaks) console.log(`    leaked into the first screen's scripts: ${path}`);
+
+console.log(
+  JSON.stringify({
+    bench: 'cold-start',
+    app: { ...app, files: undefined },
+    minimal: { ...minimal, files: undefined },
+    ratios,
+    targets: TARGETS,
+    firstScreen: { files: app.files, appKiB: appBytes / 1024, libraryKiB: libBytes / 1024, leaks },
+    largestChunk: { file: sizes[0].f, bytes: sizes[0].bytes },
+    mainChunk: { file: entry, bytes: entryBytes },
+  }),
+);
 
 // The catalogue synchronisation of a large payload, against the raw engine in the same page.
 {
-  const { server, url } = await serve(join(root, 'dist'));
+  const { server, url } = await serve(appOut);
   try {
     await runCatalogueSyncBench({ executablePath, url });
   } finally {
     await server.close();
   }
 }
+
+// A leak or an oversized chunk is a fault of the build, not noise of the machine: the run fails for it.
+if (leaks.length > 0 || oversized.length > 0) process.exitCode = 1;
