@@ -162,7 +162,7 @@ for (const m of appModules) {
   const folder = m.path.split('/').slice(1, -1).join('/') || '(src)';
   byFolder.set(folder, (byFolder.get(folder) ?? 0) + m.bytes);
 }
-const leaks = appModules.filter((m) => SIGNED_IN_ONLY.some((re) => re.test(m.path))).map((m) => m.path);
+const leaks = [...new Set(appModules.map((m) => m.path).filter((path) => SIGNED_IN_ONLY.some((re) => re.test(path))))].sort();
 const appBytes = appModules.reduce((n, m) => n + m.bytes, 0);
 const libBytes = firstScreen.reduce((n, m) => n + m.bytes, 0) - appBytes;
 console.log(
@@ -198,7 +198,8 @@ for (const [label, value, limit] of checks) {
 const oversized = sizes.filter((s) => s.bytes > CHUNK_LIMIT_BYTES);
 console.log(`  ${'chunks over the size warning'.padEnd(46)} ${String(oversized.length).padStart(5)}  limit 0     ${oversized.length === 0 ? 'ok' : 'OVER: ' + oversized.map((s) => basename(s.f)).join(', ')}`);
 console.log(`  ${'signed-in code before the first screen'.padEnd(46)} ${String(leaks.length).padStart(5)}  limit 0     ${leaks.length === 0 ? 'ok' : 'LEAK'}`);
-for (const path of leaks) console.log(`    leaked into the first screen's scripts: ${path}`);
+for (const path of leaks.slice(0, 12)) console.log(`    in the first screen's scripts: ${path}`);
+if (leaks.length > 12) console.log(`    … and ${leaks.length - 12} more (all in the JSON line)`);
 
 console.log(
   JSON.stringify({
