@@ -110,23 +110,33 @@ async function coldStart(executablePath, url, outDir) {
   });
 }
 
-async function measure(executablePath, name, outDir) {
-  const { server, url } = await serve(outDir);
+function summary(name, runs) {
+  return {
+    name,
+    runs: runs.length,
+    dbReadyMs: median(runs.map((r) => r.dbReady)),
+    mountedMs: median(runs.map((r) => r.mounted)),
+    jsRawKiB: runs[0].raw / 1024,
+    jsGzipKiB: runs[0].gzip / 1024,
+    files: [...new Set(runs.flatMap((r) => r.files))].sort(),
+  };
+}
+
+/**
+ * Cold starts of the app and of the minimal page, taken in turns (app, minimal, app, …) so that a change of
+ * load on the machine during the run weighs on both alike and the ratios stay comparable.
+ */
+async function measurePair(executablePath, pages) {
+  const served = [];
   try {
-    await coldStart(executablePath, url, outDir); // warm the OS caches once
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(executablePath, url, outDir));
-    return {
-      name,
-      runs: RUNS,
-      dbReadyMs: median(runs.map((r) => r.dbReady)),
-      mountedMs: median(runs.map((r) => r.mounted)),
-      jsRawKiB: runs[0].raw / 1024,
-      jsGzipKiB: runs[0].gzip / 1024,
-      files: [...new Set(runs.flatMap((r) => r.files))].sort(),
-    };
+    for (const p of pages) served.push({ ...p, ...(await serve(p.outDir)), runs: [] });
+    for (const p of served) await coldStart(executablePath, p.url, p.outDir); // warm the OS caches once
+    for (let i = 0; i < RUNS; i++) {
+      for (const p of served) p.runs.push(await coldStart(executablePath, p.url, p.outDir));
+    }
+    return served.map((p) => summary(p.name, p.runs));
   } finally {
-    await server.close();
+    for (const p of served) await p.server.close();
   }
 }
 
@@ -137,12 +147,14 @@ if (!executablePath) {
 }
 const chunks = await buildApp();
 await buildMinimal();
-const app = await measure(executablePath, 'app', appOut);
-const minimal = await measure(executablePath, 'minimal', minimalOut);
+const [app, minimal] = await measurePair(executablePath, [
+  { name: 'app', outDir: appOut },
+  { name: 'minimal', outDir: minimalOut },
+]);
 const ratio = (a, b) => (b > 0 ? a / b : NaN);
 
 const fmt = (n) => n.toFixed(1).padStart(9);
-console.log('\nCold start in headless Chromium (median of %d runs, fresh profile each)', RUNS);
+console.log('\nCold start in headless Chromium (median of %d runs each, taken in turns, fresh profile each)', RUNS);
 console.log('page      db ready ms  mounted ms  JS raw KiB  JS gzip KiB   (JS: every script loaded before the mount)');
 for (const r of [app, minimal]) {
   console.log(`${r.name.padEnd(9)} ${fmt(r.dbReadyMs)}   ${fmt(r.mountedMs)}  ${fmt(r.jsRawKiB)}  ${fmt(r.jsGzipKiB)}`);
