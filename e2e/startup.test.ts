@@ -28,6 +28,14 @@ describe('start-up in the browser', () => {
     await session.page.goto(appUrl);
     await waitForApp(session.page);
     expect(await countSchema(session)).toEqual({ tables: 33, indexes: 18, name: 'myuserdb_2' });
+    // The database engine is downloaded once: the early preload's answer is the one the database element takes.
+    const engine = await session.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.endsWith('/sql-wasm.wasm'))
+        .map((r) => (r as PerformanceResourceTiming).initiatorType),
+    );
+    expect(engine).toEqual(['link']);
     const stored = await pollPage(session.page, async () => {
       const keys = await new Promise<string[]>((resolve) => {
         const req = indexedDB.open('jeepSqliteStore');

@@ -21,7 +21,7 @@ import { appRoutes } from './routes';
 import { EventBus } from './core/eventBus';
 import { i18n } from './core/i18n';
 import { platformName } from './platform/platform';
-import { createCapacitorSqlite, installWebElement, registerWebElement } from './platform/sqlite';
+import { createCapacitorSqlite, installWebElement, preloadWebEngine, registerWebElement } from './platform/sqlite';
 import { webStores } from './platform/webStores';
 import { sleep } from './platform/clock';
 import { createDatabaseServices, setDatabaseServices } from './core/db/services';
@@ -47,7 +47,10 @@ dayjs.locale('es');
 
 // 1-2: the native plugin registers itself on import; the browser element type is registered here.
 const sqlite = createCapacitorSqlite();
-if (platformName === 'web') void registerWebElement();
+if (platformName === 'web') {
+  preloadWebEngine();
+  void registerWebElement();
+}
 
 // The portal's identity check, loaded the first time a document awaiting signature asks for it.
 registerIdentityCheck(() => import('./portal/documents/Signature.vue'));

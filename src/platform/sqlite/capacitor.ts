@@ -63,6 +63,25 @@ export function registerWebElement(): Promise<void> {
   return registration;
 }
 
+// Where the browser database element fetches its engine (its default wasm path) and how: a same-origin fetch.
+const WEB_ENGINE_URL = '/assets/sql-wasm.wasm';
+
+/**
+ * Starts the download of the browser database engine now, while the element is still starting: the element
+ * asks for it only when the database opens, and then waits for the whole download. The element's own request
+ * takes the preloaded answer.
+ */
+export function preloadWebEngine(): void {
+  if (document.querySelector(`link[rel="preload"][href="${WEB_ENGINE_URL}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.type = 'application/wasm';
+  link.crossOrigin = 'anonymous';
+  link.href = WEB_ENGINE_URL;
+  document.head.appendChild(link);
+}
+
 /**
  * Adds one database element to the page and resolves once its type is defined.
  * autoSave writes the browser store after every committed write, so a reload loses nothing.

@@ -1,2 +1,2 @@
 export * from './types';
-export { createCapacitorSqlite, installWebElement, registerWebElement } from './capacitor';
+export { createCapacitorSqlite, installWebElement, preloadWebEngine, registerWebElement } from './capacitor';
