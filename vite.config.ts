@@ -60,7 +60,7 @@ export default defineConfig(({ mode }) => {
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !CONTROL_KIT_COMPONENTS.test(id) },
+      treeshake: { moduleSideEffects: [{ test: CONTROL_KIT_COMPONENTS, sideEffects: false }] },
       output: { codeSplitting: { groups: firstScreenVendorChunks } },
     },
   },
