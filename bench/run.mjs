@@ -1,20 +1,18 @@
 // Benchmarks in headless Chromium: cold start of the app against a minimal page on the same stack,
 // then the catalogue synchronisation (bench/sync.mjs).
-// The app is built here (development mode, the project's own config, so VITE_SERVER_ROOT_WEB and the other
-// settings given in the environment win over .env.development as in every build), with a record of which
-// source modules went into which chunk: the JavaScript loaded before the first screen is then checked for
-// code that only signed-in screens need.
-import { build, preview } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { readFileSync, copyFileSync, mkdirSync, statSync } from 'node:fs';
+// bench/build.mjs builds both first, in a process of its own (VITE_SERVER_ROOT_WEB and the other settings given in
+// the environment win over .env.development as in every build), with a record of which source modules went into
+// which chunk: the JavaScript loaded before the first screen is then checked for code only signed-in screens need.
+import { preview } from 'vite';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
 import { join, basename } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/chromium.mjs';
 import { median, withMountedPage } from './browser.mjs';
 import { runCatalogueSyncBench } from './sync.mjs';
 
-const require = createRequire(import.meta.url);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = process.cwd();
 const minimalOut = join(root, 'bench', 'out', 'minimal');
@@ -37,43 +35,12 @@ const SIGNED_IN_ONLY = [
   /^src\/signin\/(Home|ChangePasswordView)\.vue$/,
 ];
 
-/** A plugin that keeps, per emitted chunk file, the source modules in it and their rendered sizes. */
-function chunkModules(record) {
-  return {
-    name: 'bench-chunk-modules',
-    generateBundle(_options, bundle) {
-      for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk') continue;
-        record.set(out.fileName, Object.entries(out.modules).map(([id, m]) => ({ id, bytes: m.renderedLength })));
-      }
-    },
-  };
-}
-
-async function buildApp() {
-  const record = new Map();
-  await build({ root, mode: 'development', logLevel: 'warn', plugins: [chunkModules(record)] });
-  return record;
-}
-
 /** A module id as a path from the project root ("src/core/db/schema.ts"), or null outside src/. */
 function sourcePath(id) {
   const clean = id.replace(/\?.*$/, '').split('\\').join('/');
   const at = clean.indexOf('/src/');
   if (at < 0 || clean.includes('/node_modules/') || !clean.startsWith(root.split('\\').join('/'))) return null;
   return clean.slice(at + 1);
-}
-
-async function buildMinimal() {
-  await build({
-    root: join(root, 'bench', 'minimal'),
-    logLevel: 'warn',
-    configFile: false,
-    plugins: [vue()],
-    build: { outDir: minimalOut, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
-  });
-  mkdirSync(join(minimalOut, 'assets'), { recursive: true });
-  copyFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'), join(minimalOut, 'assets', 'sql-wasm.wasm'));
 }
 
 async function serve(outDir) {
@@ -145,8 +112,8 @@ if (!executablePath) {
   console.error('Chromium not found');
   process.exit(1);
 }
-const chunks = await buildApp();
-await buildMinimal();
+execFileSync(process.execPath, [fileURLToPath(new URL('./build.mjs', import.meta.url))], { stdio: 'inherit' });
+const chunks = new Map(Object.entries(JSON.parse(readFileSync(join(root, 'bench', 'out', 'app-chunks.json'), 'utf8'))));
 const [app, minimal] = await measurePair(executablePath, [
   { name: 'app', outDir: appOut },
   { name: 'minimal', outDir: minimalOut },
