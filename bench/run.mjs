@@ -13,7 +13,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { median, withMountedPage } from './browser.mjs';
 import { runCatalogueSyncBench } from './sync.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const root = process.cwd();
 const minimalOut = join(root, 'bench', 'out', 'minimal');
 const appOut = join(root, 'dist');
@@ -86,7 +86,13 @@ function summary(name, runs) {
     jsRawKiB: runs[0].raw / 1024,
     jsGzipKiB: runs[0].gzip / 1024,
     files: [...new Set(runs.flatMap((r) => r.files))].sort(),
+    samples: runs.map((r) => ({ dbReady: r.dbReady, mounted: r.mounted })),
   };
+}
+
+/** The median over the turns of app ÷ minimal, each app run against the minimal run taken right after it. */
+function pairedRatio(app, minimal, key) {
+  return median(app.samples.map((s, i) => s[key] / minimal.samples[i][key]));
 }
 
 /**
@@ -126,9 +132,11 @@ console.log('page      db ready ms  mounted ms  JS raw KiB  JS gzip KiB   (JS: e
 for (const r of [app, minimal]) {
   console.log(`${r.name.padEnd(9)} ${fmt(r.dbReadyMs)}   ${fmt(r.mountedMs)}  ${fmt(r.jsRawKiB)}  ${fmt(r.jsGzipKiB)}`);
 }
+// Times: the median of the paired ratios, so that a change of load on the machine during the run, which moves both
+// pages of a turn alike, does not move the figure. The ratio of the two medians is in the JSON line too.
 const ratios = {
-  dbReady: ratio(app.dbReadyMs, minimal.dbReadyMs),
-  mounted: ratio(app.mountedMs, minimal.mountedMs),
+  dbReady: pairedRatio(app, minimal, 'dbReady'),
+  mounted: pairedRatio(app, minimal, 'mounted'),
   jsRaw: ratio(app.jsRawKiB, minimal.jsRawKiB),
   jsGzip: ratio(app.jsGzipKiB, minimal.jsGzipKiB),
 };
@@ -165,8 +173,8 @@ console.log(
 );
 
 const checks = [
-  ['database ready, app / minimal', ratios.dbReady, TARGETS.dbReady],
-  ['root mounted, app / minimal', ratios.mounted, TARGETS.mounted],
+  ['database ready, app / minimal (paired turns)', ratios.dbReady, TARGETS.dbReady],
+  ['root mounted, app / minimal (paired turns)', ratios.mounted, TARGETS.mounted],
   ['JS before first screen, raw, app / minimal', ratios.jsRaw, TARGETS.jsRaw],
   ['JS before first screen, gzip, app / minimal', ratios.jsGzip, TARGETS.jsGzip],
 ];
@@ -183,9 +191,10 @@ if (leaks.length > 12) console.log(`    … and ${leaks.length - 12} more (all i
 console.log(
   JSON.stringify({
     bench: 'cold-start',
-    app: { ...app, files: undefined },
-    minimal: { ...minimal, files: undefined },
+    app: { ...app, files: undefined, samples: undefined },
+    minimal: { ...minimal, files: undefined, samples: undefined },
     ratios,
+    ratiosOfMedians: { dbReady: ratio(app.dbReadyMs, minimal.dbReadyMs), mounted: ratio(app.mountedMs, minimal.mountedMs) },
     targets: TARGETS,
     firstScreen: { files: app.files, appKiB: appBytes / 1024, libraryKiB: libBytes / 1024, leaks },
     largestChunk: { file: sizes[0].f, bytes: sizes[0].bytes },
