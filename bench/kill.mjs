@@ -98,7 +98,6 @@ function inspect() {
 /** In the page: writes until killed, reporting each acknowledged write on the console. */
 function writeLoop({ mode, start, rows }) {
   const s = window.__staffApp.services.storageServ;
-  const sync = window.__staffApp.sync;
   const materials = (salt) =>
     Array.from({ length: rows }, (_, i) => ({
       id: i + 1,
@@ -109,6 +108,7 @@ function writeLoop({ mode, start, rows }) {
       created_at: '2026-12-01 08:00:00',
     }));
   void (async () => {
+    const sync = await window.__staffApp.loadSync();
     for (let i = start; ; i++) {
       if (mode === 'sync') {
         localStorage.setItem('last_update', '0');

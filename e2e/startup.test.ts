@@ -94,18 +94,19 @@ describe('start-up in the browser', () => {
     await page.goto(appUrl);
     await waitForApp(page);
     const nestedFailure = await page.evaluate(async () => {
-      const { services, sync } = window.__staffApp!;
+      const { services, loadSync } = window.__staffApp!;
+      const sync = await loadSync();
       const storage = services.storageServ;
       await storage.transaction(async (tx) => {
         await tx.run('INSERT INTO clothes_cart (id_clothe, clothe_name, size, count) VALUES (?, ?, ?, ?)', [1, 'Polo', 'M', 1]);
         await tx.run('INSERT INTO clothes_cart (id_clothe, clothe_name, size, count) VALUES (?, ?, ?, ?)', [2, 'Pantalón', 'L', 3]);
-        await sync!.syncTablesMap(tx, { locations: [{ id: 5, method: 'ip' }] }, { locations: 'locations' });
+        await sync.syncTablesMap(tx, { locations: [{ id: 5, method: 'ip' }] }, { locations: 'locations' });
       });
       // A nested unit that fails undoes only its own part.
       return storage
         .transaction(async (tx) => {
           await tx.run('INSERT INTO clothes_cart (id_clothe, clothe_name, size, count) VALUES (?, ?, ?, ?)', [3, 'Gorra', 'U', 1]);
-          await sync!.syncTablesMap(tx, { a: [{ id: 6 }], b: [{ id: 7 }] }, { a: 'locations', b: 'no_such_table' }).catch(() => undefined);
+          await sync.syncTablesMap(tx, { a: [{ id: 6 }], b: [{ id: 7 }] }, { a: 'locations', b: 'no_such_table' }).catch(() => undefined);
         })
         .then(() => 'committed', (err: Error) => err.message);
     });
