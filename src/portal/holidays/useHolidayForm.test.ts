@@ -108,6 +108,7 @@ describe('the holiday request form', () => {
     expect(form.fromDate.value).toEqual(new Date(2026, 0, 1));
     expect(moves.at(-1)).toEqual([2026, 1]);
     expect(form.state.details.period_request).toBe('2025');
+    expect([form.canStepPeriod(-1), form.canStepPeriod(1)]).toEqual([true, false]);
     await form.nextPeriodYear();
     expect(form.state.details.period_request).toBe('2025');
     await form.previousPeriodYear();

@@ -244,9 +244,15 @@ export function useHolidayForm(deps: HolidayDependencies, options: HolidayFormOp
     }
   }
 
-  async function stepPeriod(delta: number): Promise<void> {
+  /** Whether there is a period `delta` steps away from the one shown. */
+  function canStepPeriod(delta: number): boolean {
     const next = state.periodYearIndex + delta;
-    if (next < 0 || next >= state.years.length) return;
+    return next >= 0 && next < state.years.length;
+  }
+
+  async function stepPeriod(delta: number): Promise<void> {
+    if (!canStepPeriod(delta)) return;
+    const next = state.periodYearIndex + delta;
     state.periodYearIndex = next;
     state.details.period_request = String(state.years[next]);
     await selectPeriod();
@@ -335,6 +341,7 @@ export function useHolidayForm(deps: HolidayDependencies, options: HolidayFormOp
     attributes,
     applyDefaultDetailsAndLoad,
     selectPeriod,
+    canStepPeriod,
     previousPeriodYear: () => stepPeriod(-1),
     nextPeriodYear: () => stepPeriod(1),
     changeYearCalendar,
