@@ -34,3 +34,8 @@ export function getDatabaseServices(): DatabaseServices {
 export function useStorageService(): { storageServ: StorageService } {
   return { storageServ: getDatabaseServices().storageServ };
 }
+
+/** The run's StorageService, or null while the database services are not created yet. */
+export function storageServiceOrNull(): StorageService | null {
+  return current?.storageServ ?? null;
+}

@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue';
-import { useStorageService } from '@/core/db/services';
+import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { apiClient } from '@/core/http';
 import { appUser, isPendingSignVerified, queryUserHasPendingSignDocument, type PendingSignDocument } from '@/core/session/session';
@@ -28,16 +28,8 @@ export interface DocumentDependencies {
 
 export const DocumentDependenciesKey: InjectionKey<Partial<DocumentDependencies>> = Symbol('DocumentDependencies');
 
-function storage(): StorageService | null {
-  try {
-    return useStorageService().storageServ;
-  } catch {
-    return null;
-  }
-}
-
 function required(): StorageService {
-  const s = storage();
+  const s = storageServiceOrNull();
   if (!s) throw new Error('sin base de datos local');
   return s;
 }
@@ -55,7 +47,7 @@ export const defaultDocumentDependencies = (): DocumentDependencies => ({
   async markSignedLocally(id) {
     await required().run("UPDATE user_pending_sign_documents SET status = ?, updated_at = datetime('now') WHERE id = ?", ['signed', id]);
   },
-  userHasPending: (userId) => queryUserHasPendingSignDocument(storage(), userId),
+  userHasPending: (userId) => queryUserHasPendingSignDocument(storageServiceOrNull(), userId),
   identityVerified: (userId) => isPendingSignVerified(userId),
   postSignature: async (id, sign) => (await apiClient.post(`/users-pending-sign-documents/sign-document/${id}`, { sign })).data,
   async listDocuments(endpoint, userId) {

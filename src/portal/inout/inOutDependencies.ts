@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue';
 import { ApiService } from '@/core/api';
 import type { InOutPayload } from '@/core/api/types';
-import { useStorageService } from '@/core/db/services';
+import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { apiClient } from '@/core/http';
 import { OfflineQueueManager } from '@/core/queue/offlineQueue';
@@ -38,14 +38,6 @@ export interface InOutDependencies {
 
 export const InOutDependenciesKey: InjectionKey<Partial<InOutDependencies>> = Symbol('InOutDependencies');
 
-function sharedStorage(): StorageService | null {
-  try {
-    return useStorageService().storageServ;
-  } catch {
-    return null;
-  }
-}
-
 /** The app's own, read when a screen is created (so a replaced platform service is seen). */
 export const defaultInOutDependencies = (): InOutDependencies => ({
   geolocation: geolocation.service,
@@ -57,7 +49,7 @@ export const defaultInOutDependencies = (): InOutDependencies => ({
   showPopup: (options) => showAlertPopup(options),
   showError: (text) => showMessageDialog({ title: 'Error', text, icon: 'error' }),
   currentUser: () => appUser.value,
-  sharedStorage,
+  sharedStorage: storageServiceOrNull,
   bus: EventBus.emitter,
 });
 
