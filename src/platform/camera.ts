@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from '@capacitor/filesystem';
 import type { PlatformName } from './platform';
 
 // The device camera and photo library (native shell), and reading what they hand back.
@@ -86,14 +86,3 @@ export const capacitorCamera: CameraService = {
 
 export const camera: { service: CameraService } = { service: capacitorCamera };
 
-/** Data directory access for the photo files (native shell). */
-export const dataDirectory = {
-  write: async (name: string, base64: string) => {
-    await Filesystem.writeFile({ path: name, data: base64, directory: Directory.Data, recursive: true });
-  },
-  read: async (name: string) => {
-    const file = await Filesystem.readFile({ path: name, directory: Directory.Data });
-    return typeof file.data === 'string' ? file.data : (await readBlobAsDataUrl(file.data)).replace(/^data:[^,]*,/, '');
-  },
-  remove: (name: string) => Filesystem.deleteFile({ path: name, directory: Directory.Data }),
-};

@@ -1,4 +1,4 @@
-import { dataDirectory } from './camera';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNative } from './platform';
 
 // Where the bytes of the app's photos live: files in the data directory in the native shell, an
@@ -72,9 +72,18 @@ export function indexedDbPhotoBytes(name: string = PHOTO_DATABASE): PhotoBytesSt
 }
 
 export const nativePhotoBytes: PhotoBytesStore = {
-  write: dataDirectory.write,
-  read: dataDirectory.read,
-  remove: dataDirectory.remove,
+  async write(name, base64) {
+    await Filesystem.writeFile({ path: name, data: base64, directory: Directory.Data, recursive: true });
+  },
+  async read(name) {
+    const file = await Filesystem.readFile({ path: name, directory: Directory.Data });
+    if (typeof file.data === 'string') return file.data;
+    const bytes = new Uint8Array(await file.data.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  },
+  remove: (name) => Filesystem.deleteFile({ path: name, directory: Directory.Data }),
 };
 
 export function memoryPhotoBytes(): PhotoBytesStore & { data: Map<string, string> } {

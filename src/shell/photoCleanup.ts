@@ -1,5 +1,5 @@
-// Clean-up of the photos a supervision in progress has taken. The photo store installs its operations
-// with `setSupervisionPhotoCleanup`; until then there are no stored photos and both do nothing.
+// Clean-up of the photos a supervision in progress has taken, over the app's photo store. The store's
+// code loads on the first clean-up, so the first screen does not carry it. Tests install their own.
 
 export interface SupervisionPhotoCleanup {
   /** Deletes the photos of the supervision draft held in session storage. */
@@ -8,15 +8,17 @@ export interface SupervisionPhotoCleanup {
   removeAllPhotos(): Promise<void>;
 }
 
-const none: SupervisionPhotoCleanup = {
-  deleteAllSupervisionPhotos: async () => undefined,
-  removeAllPhotos: async () => undefined,
+const photoStoreCleanup: SupervisionPhotoCleanup = {
+  deleteAllSupervisionPhotos: async () =>
+    (await import('@/widgets/photos/supervisionPhotoCleanup')).useSupervisionPhotoCleanup().deleteAllSupervisionPhotos(),
+  removeAllPhotos: async () => (await import('@/widgets/photos/supervisionPhotoCleanup')).useSupervisionPhotoCleanup().removeAllPhotos(),
 };
 
-const current: SupervisionPhotoCleanup = { ...none };
+const current: SupervisionPhotoCleanup = { ...photoStoreCleanup };
 
-export function setSupervisionPhotoCleanup(cleanup: Partial<SupervisionPhotoCleanup> = none): void {
-  Object.assign(current, none, cleanup);
+/** Replaces the clean-up (tests); without an argument the photo store's is back. */
+export function setSupervisionPhotoCleanup(cleanup: Partial<SupervisionPhotoCleanup> = photoStoreCleanup): void {
+  Object.assign(current, photoStoreCleanup, cleanup);
 }
 
 export function useSupervisionPhotoCleanup(): SupervisionPhotoCleanup {

@@ -1,17 +1,19 @@
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { SessionKeys } from '@/core/storageKeys';
 import { photoListWriter } from './photoList';
-import { defaultPhotoStoreDeps, type PhotoStoreDeps } from './usePhotoStore';
+import { photoBytes, type PhotoBytesStore } from '@/platform/photoBytes';
+import { preferences, type PreferencesStore } from '@/platform/preferences';
 import { isPhotoRecord, photoFileName } from './types';
 import { logSafe } from '@/core/logSafe';
 
-export interface SupervisionPhotoCleanupDeps extends Pick<PhotoStoreDeps, 'preferences' | 'bytes'> {
+export interface SupervisionPhotoCleanupDeps {
+  preferences: PreferencesStore;
+  bytes: PhotoBytesStore;
   session: KeyValueStore;
 }
 
 export function defaultCleanupDeps(): SupervisionPhotoCleanupDeps {
-  const { preferences, bytes } = defaultPhotoStoreDeps();
-  return { preferences, bytes, session: webStores.session };
+  return { preferences: preferences.store, bytes: photoBytes.store, session: webStores.session };
 }
 
 interface DraftPhotos {
