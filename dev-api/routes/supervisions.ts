@@ -28,6 +28,12 @@ export function supervisionRoutes(app: FastifyInstance, ctx: DevContext): void {
     if (!body || !Array.isArray(body.questions) || !Number.isInteger(idClient) || idClient <= 0) {
       return reply.code(422).send({ message: 'La supervisión no tiene el formato esperado' });
     }
+    // A second POST of the same supervisor's draft (a replay after a lost answer) is the same supervision.
+    const draftDate = asText(body.date);
+    const same = draftDate
+      ? ctx.state.supervisions.find((s) => s.id_user === user.id && s.date === draftDate && !s.deleted_at)
+      : undefined;
+    if (same) return reply.code(200).send(same);
     const final = (body.final_answer ?? {}) as Record<string, unknown>;
     const center = (body.center ?? {}) as Record<string, unknown>;
     const now = nowText();
