@@ -2,9 +2,12 @@ import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import PlaceholderView from '@/shell/PlaceholderView.vue';
 import LoginView from '@/signin/LoginView.vue';
+// The final screen of a supervision is in the first bundle: it must open with no network.
+import FinalSupervision from '@/supervisions/final/FinalSupervision.vue';
 import { hasAccessToken } from '@/core/session/session';
 
-// The app's route table. Only the login screen is in the first bundle; every other screen loads on first use.
+// The app's route table. The login screen and a supervision's final screen are in the first bundle; every
+// other screen loads on first use.
 
 type LazyScreen = () => Promise<Component>;
 
@@ -14,13 +17,12 @@ const Home: LazyScreen = () => import('@/signin/Home.vue');
 const NotFoundView: LazyScreen = () => import('@/shell/NotFoundView.vue');
 const PortalView: LazyScreen = () => import('@/shell/menus/PortalView.vue');
 const ProductionView: LazyScreen = () => import('@/shell/menus/ProductionView.vue');
-const FinalSupervision: LazyScreen = notBuiltYet;
 const IncidentsView: LazyScreen = notBuiltYet;
-const NewSupervisionView: LazyScreen = notBuiltYet;
-const CentersListView: LazyScreen = notBuiltYet;
-const WorkersListView: LazyScreen = notBuiltYet;
-const AnswersListView: LazyScreen = notBuiltYet;
-const MySupervisionsView: LazyScreen = notBuiltYet;
+const NewSupervisionView: LazyScreen = () => import('@/supervisions/selection/NewSupervisionView.vue');
+const CentersListView: LazyScreen = () => import('@/supervisions/selection/CentersListView.vue');
+const WorkersListView: LazyScreen = () => import('@/supervisions/selection/WorkersListView.vue');
+const AnswersListView: LazyScreen = () => import('@/supervisions/questionnaire/AnswersListView.vue');
+const MySupervisionsView: LazyScreen = () => import('@/supervisions/mine/MySupervisionsView.vue');
 const ThemeList: LazyScreen = notBuiltYet;
 const SubThemeList: LazyScreen = notBuiltYet;
 const ChatListView: LazyScreen = notBuiltYet;
