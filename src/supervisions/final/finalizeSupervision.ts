@@ -103,7 +103,7 @@ async function offerPdf(id: string, deps: SupervisionDependencies): Promise<void
           type: 'icon',
           src: 'pdf_.svg',
           alt: 'Abrir archivo PDF',
-          class: 'supervision-pdf-popup__open',
+          containerClass: 'supervision-pdf-popup__open',
           closeOnClick: false,
           action: () => void deps.downloadFile({ url: `/supervisions/download/${id}`, label: 'Supervisión.pdf', type: 'application/pdf' }).catch(() => undefined),
         },

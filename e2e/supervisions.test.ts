@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page, type Session } from './browser';
+import { DEMO, devRequests, resetDevApi, setFault, type LoggedRequest } from './devApi';
+import { loginAs } from './flows';
+import seedSupervisions from '../dev-api/seed/supervisions.json';
+
+// A supervision from the production menu to the dev-api: online, offline across a reload, and after a refused send.
+
+const appUrl = inject('appUrl');
+/** The id the dev-api gives the next supervision. */
+const NEW_ID = Math.max(...seedSupervisions.map((s) => s.id)) + 1;
+const apiUrl = inject('apiUrl');
+let session: Session | undefined;
+
+beforeEach(() => resetDevApi());
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const visible = '.ion-page:not(.ion-page-hidden)';
+const FINAL_COMMENT = 'Servicio correcto, zonas comunes limpias y personal atento.!'; // 60 characters
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function closeGreeting(page: Page): Promise<void> {
+  const greeting = page.locator('.alert-overlay.bg-white');
+  await greeting.waitFor({ timeout: 10_000 });
+  await greeting.locator('.alert-close').click();
+  await greeting.waitFor({ state: 'detached' });
+}
+
+async function openNewSupervision(page: Page): Promise<void> {
+  await page.locator('.production:not(.production-disabled)').waitFor({ timeout: 15_000 });
+  await page.locator('.production-toggle[data-entry="supervision"]').click();
+  await page.locator('.production-subentry[data-route="/production/new-supervision"]').click();
+  await page.waitForURL((url) => url.pathname === '/production/new-supervision');
+  await page.locator(`${visible} .new-supervision__client`).first().waitFor();
+}
+
+/** A picture the browser can decode, larger than what the app keeps. */
+async function testPicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1600;
+    canvas.height = 1200;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#127cb8';
+    ctx.fillRect(0, 0, 1600, 1200);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(400, 300, 800, 600);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+interface Entered {
+  workers: number[];
+  answers: Array<{ question: number; option: number }>;
+}
+
+/** Client 2 (one centre), two workers of two service types, every question answered, a photo on the first. */
+async function answerSupervision(page: Page, shots: string): Promise<Entered> {
+  await page.locator(`${visible} .new-supervision__client[data-client="2"] .sv-choose`).click();
+  await page.waitForURL((url) => url.pathname.includes('/workers-listview/2'));
+  await page.locator(`${visible} .workers-list__worker`).first().waitFor();
+  expect(await page.locator(`${visible} .workers-list__centre`).innerText()).toBe('Calle de las Acacias 15');
+  await page.locator(`${visible} .workers-list__worker[data-user="3"] input`).check();
+  await page.locator(`${visible} .workers-list__worker[data-user="7"] input`).check();
+  await screenshot(page, `${shots}-workers`);
+  await page.locator(`${visible} .workers-list__start`).click();
+  await page.waitForURL((url) => url.pathname.includes('/answers-listview/2'));
+
+  const drawn = await page.evaluate(() => JSON.parse(sessionStorage.getItem('selectedQuestions') ?? '{}'));
+  const total = drawn.questions.length;
+  expect(total).toBeGreaterThan(0);
+  const answers: Entered['answers'] = [];
+  for (let i = 0; i < total; i++) {
+    await page.locator(`${visible} .answers__counter`).filter({ hasText: `${i + 1} de ${total}` }).waitFor();
+    const option = page.locator(`${visible} .answers__option input`).first();
+    await option.check();
+    answers.push({ question: drawn.questions[i].id, option: drawn.questions[i].answers[0].id });
+    if (i === 0) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator(`${visible} .answers__photo`).click();
+      await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: await testPicture(page) });
+      await page.locator(`${visible} .photo-gallery__thumb`).first().waitFor();
+      await screenshot(page, `${shots}-question-photo`);
+    }
+    if (i < total - 1) await page.locator(`${visible} .answers__next`).click();
+  }
+  await page.locator(`${visible} .answers__to-final`).click();
+  await page.waitForURL((url) => url.pathname.includes('/final-supervision/2'));
+
+  const send = page.locator(`${visible} .final-supervision__send`);
+  expect(await send.isDisabled()).toBe(true);
+  // The larger editor of the final comment.
+  await page.locator(`${visible} textarea[name="comment-final"]`).click();
+  await page.locator('.final-comment-popup textarea').fill(FINAL_COMMENT.slice(0, 59));
+  await page.locator('.final-comment-popup .alert-button').click();
+  expect(await page.locator(`${visible} .text-area-comment__counter`).first().innerText()).toBe('59 / 60 caracteres');
+  expect(await send.isDisabled()).toBe(true);
+  await page.locator(`${visible} textarea[name="comment-final"]`).click();
+  await page.locator('.final-comment-popup textarea').fill(FINAL_COMMENT);
+  await page.locator('.final-comment-popup .alert-button').click();
+  expect(await page.locator(`${visible} .text-area-comment__counter`).first().innerText()).toBe('60 / 600 caracteres máximo');
+  expect(await send.isEnabled()).toBe(true);
+  await screenshot(page, `${shots}-final`);
+  return { workers: [3, 7], answers };
+}
+
+function supervisionPosts(requests: LoggedRequest[]): LoggedRequest[] {
+  return requests.filter((r) => r.method === 'POST' && r.path === '/api/supervisions');
+}
+
+function expectPayload(body: Record<string, unknown>, entered: Entered): void {
+  expect(body).toMatchObject({ id: '2', id_client: '2', client: 'Residencial Las Acacias', center: { name: 'Calle de las Acacias 15', id_address: 3 } });
+  expect((body.workers as Array<{ id_worker: number }>).map((w) => w.id_worker)).toEqual(entered.workers);
+  const questions = body.questions as Array<{ id: number; answer: { id: number; photos: Array<{ webviewPath: string; route: string }> } }>;
+  expect(questions.map((q) => ({ question: q.id, option: q.answer.id }))).toEqual(entered.answers);
+  const photos = questions.flatMap((q) => q.answer.photos);
+  expect(photos).toHaveLength(1);
+  expect(photos[0].webviewPath).toMatch(/^data:image\/jpeg;base64,/);
+  expect(photos[0].route).toBe('2');
+  expect(questions[0].answer.photos).toHaveLength(1);
+  expect(body.final_answer).toEqual({ comment: FINAL_COMMENT, check_problem: false, problem_comment: null, photos: [] });
+}
+
+async function photoSize(page: Page, dataUrl: string): Promise<[number, number]> {
+  return page.evaluate(
+    (src) =>
+      new Promise<[number, number]>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+        img.src = src;
+      }),
+    dataUrl,
+  );
+}
+
+async function leftovers(page: Page): Promise<{ draft: string | null; drawn: string | null; photos: string | null; queue: number }> {
+  return page.evaluate(async () => {
+    const res = await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline');
+    return {
+      draft: sessionStorage.getItem('answersData'),
+      drawn: sessionStorage.getItem('selectedQuestions'),
+      photos: localStorage.getItem('CapacitorStorage.photos'),
+      queue: Number(res.values?.[0]?.n ?? 0),
+    };
+  });
+}
+
+async function queueRows(page: Page): Promise<Array<{ operation: string; method: string }>> {
+  return page.evaluate(async () => {
+    const res = await window.__staffApp!.services.storageServ.query('SELECT operation, method FROM queue_offline ORDER BY id');
+    return res.values as Array<{ operation: string; method: string }>;
+  });
+}
+
+async function dismissAlerts(page: Page): Promise<string[]> {
+  const texts: string[] = [];
+  for (let i = 0; i < 5 && (await page.locator('ion-alert').count()) > 0; i++) {
+    const alert = page.locator('ion-alert').first();
+    texts.push(await alert.innerText());
+    await alert.locator('button').last().click();
+    await alert.waitFor({ state: 'detached' });
+  }
+  return texts;
+}
+
+async function waitForPosts(count: number, timeoutMs = 40_000): Promise<LoggedRequest[]> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const posts = supervisionPosts(await devRequests());
+    if (posts.length >= count || Date.now() > end) return posts;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}
+
+describe('supervisions', () => {
+  it('online: answered with a photo, sent once, PDF opened and e-mailed, draft and photos gone', async () => {
+    session = await openSession({ viewport: PHONE });
+    const { page, context } = session;
+    await loginAs(page, appUrl, DEMO.supervisor, '/production');
+    await closeGreeting(page);
+    await openNewSupervision(page);
+    await screenshot(page, 'supervision-clients-phone');
+    const entered = await answerSupervision(page, 'supervision-online-phone');
+    await page.locator(`${visible} .final-supervision__send`).click();
+
+    const choice = page.locator('.supervision-pdf-popup');
+    await choice.waitFor({ timeout: 20_000 });
+    await screenshot(page, 'supervision-pdf-choice-phone');
+    const tab = context.waitForEvent('page');
+    await choice.locator('.supervision-pdf-popup__open img').click();
+    const pdfTab = await tab;
+    await pdfTab.waitForURL((url) => url.protocol === 'blob:', { timeout: 15_000 });
+    await pdfTab.close();
+    await choice.locator('.supervision-pdf-popup__send').click();
+    await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
+
+    const posts = supervisionPosts(await devRequests());
+    expect(posts).toHaveLength(1);
+    expectPayload(posts[0].body as Record<string, unknown>, entered);
+    const photo = ((posts[0].body as { questions: Array<{ answer: { photos: Array<{ webviewPath: string }> } }> }).questions[0].answer.photos[0]).webviewPath;
+    expect(await photoSize(page, photo)).toEqual([800, 600]);
+    const download = await devRequests({ path: `/api/supervisions/download/${NEW_ID}`, method: 'GET' });
+    expect(download).toHaveLength(1);
+    expect(await devRequests({ path: `/api/supervisions/send/${NEW_ID}`, method: 'POST' })).toHaveLength(1);
+
+    await pollPage(page, async () => {
+      const left = await (async () => ({ draft: sessionStorage.getItem('answersData'), photos: localStorage.getItem('CapacitorStorage.photos') }))();
+      return left.draft === null && (left.photos === null || left.photos === '[]');
+    });
+    const left = await leftovers(page);
+    expect(left).toMatchObject({ draft: null, drawn: null, queue: 0 });
+    const files = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open('staff_app_photos');
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('files')) return resolve(0);
+            const count = db.transaction('files').objectStore('files').count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+    expect(files).toBe(0);
+    await screenshot(page, 'supervision-sent-phone');
+    expect(session.consoleErrors).toEqual([]);
+  });
+
+  it('offline: queued, kept across a reload, delivered once when the network is back and listed', async () => {
+    session = await openSession({ viewport: DESKTOP });
+    const { page, context } = session;
+    await loginAs(page, appUrl, DEMO.supervisor, '/production');
+    await closeGreeting(page);
+    await openNewSupervision(page);
+    const entered = await answerSupervision(page, 'supervision-offline-desktop');
+
+    await context.setOffline(true);
+    await page.locator(`${visible} .final-supervision__send`).click();
+    await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
+    expect(await page.locator('.alert-popup').innerText()).toContain('Supervisión guardada. Se enviará cuando haya conexión.');
+    await screenshot(page, 'supervision-queued-desktop');
+    const rows = await queueRows(page);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].method).toBe('sendSupervision');
+    expect(rows[0].operation).toMatch(/^supervision_\d{13}$/);
+    expect((await leftovers(page)).draft).toBeNull();
+
+    // Still without the back end: the browser is online again but every API request fails, then a reload.
+    await page.route(`${apiUrl}/api/**`, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.reload();
+    await pollPage(page, () => Boolean(window.__staffApp?.services.storageServ.db));
+    await page.waitForTimeout(2500);
+    expect(await queueRows(page)).toHaveLength(1);
+    expect(supervisionPosts(await devRequests())).toHaveLength(0);
+
+    await page.unroute(`${apiUrl}/api/**`);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const posts = await waitForPosts(1);
+    expect(posts).toHaveLength(1);
+    expectPayload(posts[0].body as Record<string, unknown>, entered);
+    await pollPage(page, async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n === 0);
+    await page.waitForTimeout(1000);
+    expect(await dismissAlerts(page)).toEqual([expect.stringContaining('Se enviaron 1 registro pendiente')]);
+    expect(supervisionPosts(await devRequests())).toHaveLength(1);
+
+    await page.goto(`${appUrl}/production/my-supervisions`);
+    const row = page.locator(`${visible} .my-supervisions__row[data-id="${NEW_ID}"]`);
+    await row.waitFor({ timeout: 15_000 });
+    expect(await row.locator('.my-supervisions__client').innerText()).toBe('Residencial Las Acacias');
+    await screenshot(page, 'my-supervisions-desktop');
+  });
+
+  it('a refused send is queued and later delivered once', async () => {
+    session = await openSession({ viewport: PHONE });
+    const { page, context } = session;
+    await loginAs(page, appUrl, DEMO.supervisor, '/production');
+    await closeGreeting(page);
+    await openNewSupervision(page);
+    const entered = await answerSupervision(page, 'supervision-refused-phone');
+    await setFault({ path: '/api/supervisions', method: 'POST', status: 500, times: 1 });
+    await page.locator(`${visible} .final-supervision__send`).click();
+    await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
+    expect(await page.locator('.alert-popup').innerText()).toContain('Tu supervisión se enviará');
+    expect(await queueRows(page)).toHaveLength(1);
+
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const posts = await waitForPosts(2);
+    expect(posts).toHaveLength(2);
+    expectPayload(posts[1].body as Record<string, unknown>, entered);
+    await pollPage(page, async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n === 0);
+    await page.waitForTimeout(500);
+    await dismissAlerts(page);
+
+    await page.goto(`${appUrl}/production/my-supervisions`);
+    await page.locator(`${visible} .my-supervisions__row`).first().waitFor({ timeout: 15_000 });
+    const ids = await page.locator(`${visible} .my-supervisions__row[data-id]`).evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset.id)));
+    expect(ids.filter((id) => id === NEW_ID)).toHaveLength(1);
+    await screenshot(page, 'my-supervisions-phone');
+    expect(path(page)).toBe('/production/my-supervisions');
+  });
+});
