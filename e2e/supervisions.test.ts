@@ -59,7 +59,7 @@ interface Entered {
 }
 
 /** Client 2 (one centre), two workers of two service types, every question answered, a photo on the first. */
-async function answerSupervision(page: Page, shots: string): Promise<Entered> {
+async function answerSupervision(page: Page, shots: string, goOfflineInQuestionnaire?: () => Promise<void>): Promise<Entered> {
   await page.locator(`${visible} .new-supervision__client[data-client="2"] .sv-choose`).click();
   await page.waitForURL((url) => url.pathname.includes('/workers-listview/2'));
   await page.locator(`${visible} .workers-list__worker`).first().waitFor();
@@ -69,6 +69,11 @@ async function answerSupervision(page: Page, shots: string): Promise<Entered> {
   await screenshot(page, `${shots}-workers`);
   await page.locator(`${visible} .workers-list__start`).click();
   await page.waitForURL((url) => url.pathname.includes('/answers-listview/2'));
+  if (goOfflineInQuestionnaire) {
+    // From here on nothing more can be fetched: the final screen must already be loaded.
+    await page.waitForLoadState('networkidle');
+    await goOfflineInQuestionnaire();
+  }
 
   const drawn = await page.evaluate(() => JSON.parse(sessionStorage.getItem('selectedQuestions') ?? '{}'));
   const total = drawn.questions.length;
@@ -236,9 +241,7 @@ describe('supervisions', () => {
     await loginAs(page, appUrl, DEMO.supervisor, '/production');
     await closeGreeting(page);
     await openNewSupervision(page);
-    const entered = await answerSupervision(page, 'supervision-offline-desktop');
-
-    await context.setOffline(true);
+    const entered = await answerSupervision(page, 'supervision-offline-desktop', () => context.setOffline(true));
     await page.locator(`${visible} .final-supervision__send`).click();
     await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
     expect(await page.locator('.alert-popup').innerText()).toContain('Supervisión guardada. Se enviará cuando haya conexión.');
@@ -299,7 +302,7 @@ describe('supervisions', () => {
     await dismissAlerts(page);
 
     await page.goto(`${appUrl}/production/my-supervisions`);
-    await page.locator(`${visible} .my-supervisions__row`).first().waitFor({ timeout: 15_000 });
+    await page.locator(`${visible} .my-supervisions__row[data-id="${NEW_ID}"]`).waitFor({ timeout: 15_000 });
     const ids = await page.locator(`${visible} .my-supervisions__row[data-id]`).evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset.id)));
     expect(ids.filter((id) => id === NEW_ID)).toHaveLength(1);
     await screenshot(page, 'my-supervisions-phone');

@@ -2,12 +2,10 @@ import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import PlaceholderView from '@/shell/PlaceholderView.vue';
 import LoginView from '@/signin/LoginView.vue';
-// The final screen of a supervision is in the first bundle: it must open with no network.
-import FinalSupervision from '@/supervisions/final/FinalSupervision.vue';
 import { hasAccessToken } from '@/core/session/session';
 
-// The app's route table. The login screen and a supervision's final screen are in the first bundle; every
-// other screen loads on first use.
+// The app's route table. Only the login screen is in the first bundle; every other screen loads on first use
+// (a supervision's final screen is fetched ahead by the questionnaire, so finishing needs no network).
 
 type LazyScreen = () => Promise<Component>;
 
@@ -17,6 +15,7 @@ const Home: LazyScreen = () => import('@/signin/Home.vue');
 const NotFoundView: LazyScreen = () => import('@/shell/NotFoundView.vue');
 const PortalView: LazyScreen = () => import('@/shell/menus/PortalView.vue');
 const ProductionView: LazyScreen = () => import('@/shell/menus/ProductionView.vue');
+const FinalSupervision: LazyScreen = () => import('@/supervisions/final/FinalSupervision.vue');
 const IncidentsView: LazyScreen = notBuiltYet;
 const NewSupervisionView: LazyScreen = () => import('@/supervisions/selection/NewSupervisionView.vue');
 const CentersListView: LazyScreen = () => import('@/supervisions/selection/CentersListView.vue');
