@@ -1,6 +1,8 @@
 import { isNative, platformName, type PlatformName } from '@/platform/platform';
 import { capacitorFiles, type DeviceDirectory, type DeviceFiles } from '@/platform/files';
 import { preferences, type PreferencesStore } from '@/platform/preferences';
+import { deleteIndexedDatabase } from '@/platform/indexedDb';
+import { PHOTO_DATABASE } from '@/platform/photoBytes';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { webViewCache, type WebViewCachePlugin } from '@/platform/webViewCache';
 import { deleteLegacyBrowserDatabase } from '@/core/db/legacyDatabase';
@@ -33,7 +35,11 @@ export function defaultWipeDeps(revokeImageCache: () => void): WipeDeps {
     local: webStores.local,
     session: webStores.session,
     revokeImageCache,
-    deleteLegacyDatabase: () => deleteLegacyBrowserDatabase(),
+    // With the legacy database goes the browser's photo store (on a device the photos are files in the data directory).
+    deleteLegacyDatabase: async () => {
+      await deleteLegacyBrowserDatabase();
+      if (!isNative(platformName)) await deleteIndexedDatabase(PHOTO_DATABASE);
+    },
   };
 }
 
