@@ -308,4 +308,27 @@ describe('supervisions', () => {
     await screenshot(page, 'my-supervisions-phone');
     expect(path(page)).toBe('/production/my-supervisions');
   });
+
+  it('a client whose first centre has no active workers: search, centre choice, two namesakes listed apart', async () => {
+    session = await openSession({ viewport: DESKTOP });
+    const { page } = session;
+    await loginAs(page, appUrl, DEMO.supervisor, '/production');
+    await closeGreeting(page);
+    await openNewSupervision(page);
+    await page.locator(`${visible} .expandable-search__icon`).click();
+    await page.locator(`${visible} .expandable-search__input`).fill('palmeras');
+    expect(await page.locator(`${visible} .new-supervision__client`).count()).toBe(1);
+    await page.locator(`${visible} .new-supervision__client[data-client="4"] .sv-choose`).click();
+    await page.waitForURL((url) => url.pathname.includes('/centers-listview/4'));
+    await page.locator(`${visible} .centers-list__centre`).nth(1).waitFor();
+    expect(await page.locator(`${visible} .centers-list__centre .sv-row__text`).allInnerTexts()).toEqual(['Avenida de Denia 102', 'Calle del Pintor Baeza 7']);
+    await screenshot(page, 'supervision-centres-desktop');
+    await page.locator(`${visible} .centers-list__centre[data-centre="6"] .sv-choose`).click();
+    await page.waitForURL((url) => url.pathname.includes('/workers-listview/4'));
+    await page.locator(`${visible} .workers-list__worker`).nth(1).waitFor();
+    expect(await page.locator(`${visible} .workers-list__worker .sv-row__text`).allInnerTexts()).toEqual(['Rosa Gil Herrero', 'Rosa Gil Herrero']);
+    expect(await page.locator(`${visible} .workers-list__centre`).innerText()).toBe('Calle del Pintor Baeza 7');
+    await screenshot(page, 'supervision-namesakes-desktop');
+    expect(session.consoleErrors).toEqual([]);
+  });
 });
