@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page, type Session } from './browser';
 import { DEMO, devRequests, resetDevApi, setFault, type LoggedRequest } from './devApi';
-import { loginAs } from './flows';
+import { startSignedIn } from './flows';
 import seedSupervisions from '../dev-api/seed/supervisions.json';
 
 // A supervision from the production menu to the dev-api: online, offline across a reload, and after a refused send.
@@ -21,13 +21,6 @@ afterEach(async () => {
 const visible = '.ion-page:not(.ion-page-hidden)';
 const FINAL_COMMENT = 'Servicio correcto, zonas comunes limpias y personal atento.!'; // 60 characters
 const path = (page: Page) => new URL(page.url()).pathname;
-
-async function closeGreeting(page: Page): Promise<void> {
-  const greeting = page.locator('.alert-overlay.bg-white');
-  await greeting.waitFor({ timeout: 10_000 });
-  await greeting.locator('.alert-close').click();
-  await greeting.waitFor({ state: 'detached' });
-}
 
 async function openNewSupervision(page: Page): Promise<void> {
   await page.locator('.production:not(.production-disabled)').waitFor({ timeout: 15_000 });
@@ -185,8 +178,7 @@ describe('supervisions', () => {
   it('online: answered with a photo, sent once, PDF opened and e-mailed, draft and photos gone', async () => {
     session = await openSession({ viewport: PHONE });
     const { page, context } = session;
-    await loginAs(page, appUrl, DEMO.supervisor, '/production');
-    await closeGreeting(page);
+    await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
     await openNewSupervision(page);
     await screenshot(page, 'supervision-clients-phone');
     const entered = await answerSupervision(page, 'supervision-online-phone');
@@ -238,8 +230,7 @@ describe('supervisions', () => {
   it('offline: queued, kept across a reload, delivered once when the network is back and listed', async () => {
     session = await openSession({ viewport: DESKTOP });
     const { page, context } = session;
-    await loginAs(page, appUrl, DEMO.supervisor, '/production');
-    await closeGreeting(page);
+    await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
     await openNewSupervision(page);
     const entered = await answerSupervision(page, 'supervision-offline-desktop', () => context.setOffline(true));
     await page.locator(`${visible} .final-supervision__send`).click();
@@ -282,8 +273,7 @@ describe('supervisions', () => {
   it('a refused send is queued and later delivered once', async () => {
     session = await openSession({ viewport: PHONE });
     const { page, context } = session;
-    await loginAs(page, appUrl, DEMO.supervisor, '/production');
-    await closeGreeting(page);
+    await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
     await openNewSupervision(page);
     const entered = await answerSupervision(page, 'supervision-refused-phone');
     await setFault({ path: '/api/supervisions', method: 'POST', status: 500, times: 1 });
@@ -296,6 +286,12 @@ describe('supervisions', () => {
     await context.setOffline(false);
     const posts = await waitForPosts(2);
     expect(posts).toHaveLength(2);
+    let statuses: Array<number | undefined> = [];
+    for (let i = 0; i < 50 && (statuses.length < 2 || statuses.includes(undefined)); i++) {
+      statuses = (await devRequests({ path: '/api/supervisions', method: 'POST' })).map((r) => r.status);
+      await page.waitForTimeout(100);
+    }
+    expect(statuses).toEqual([500, 201]);
     expectPayload(posts[1].body as Record<string, unknown>, entered);
     await pollPage(page, async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n === 0);
     await page.waitForTimeout(500);
@@ -312,8 +308,7 @@ describe('supervisions', () => {
   it('a client whose first centre has no active workers: search, centre choice, two namesakes listed apart', async () => {
     session = await openSession({ viewport: DESKTOP });
     const { page } = session;
-    await loginAs(page, appUrl, DEMO.supervisor, '/production');
-    await closeGreeting(page);
+    await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
     await openNewSupervision(page);
     await page.locator(`${visible} .expandable-search__icon`).click();
     await page.locator(`${visible} .expandable-search__input`).fill('palmeras');
