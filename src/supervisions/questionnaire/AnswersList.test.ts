@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { memoryPreferences } from '@/platform/preferences';
+import { memoryPhotoBytes } from '@/platform/photoBytes';
+import { memoryStore } from '@/platform/webStores';
+import { systemClock } from '@/platform/clock';
+import { SessionKeys } from '@/core/storageKeys';
+import { createPhotoStore, type PhotoStoreDeps } from '@/widgets/photos/usePhotoStore';
+import AnswersListView from './AnswersListView.vue';
+import { SupervisionDependenciesKey } from '../supervisionDependencies';
+
+vi.mock('vue-router', () => ({ useRoute: () => ({ params: { id: '17' } }), useRouter: () => ({ push: vi.fn(async () => undefined) }) }));
+
+const option = (id: number, q: number, answer: string) => ({ answer, id, id_configuration: q, number: id, created_at: null, deleted_at: null, updated_at: null });
+const question = (id: number) => ({
+  id,
+  id_theme: 1,
+  question: `Pregunta ${id}`,
+  created_at: null,
+  deleted_at: null,
+  updated_at: null,
+  answers: [option(id * 10 + 1, id, 'Sí'), option(id * 10 + 2, id, 'No')],
+});
+
+async function mountQuestionnaire() {
+  const session = memoryStore({
+    [SessionKeys.selectedQuestions]: JSON.stringify({ id: '17', client: 'Acacias', center: { name: 'Calle 1', id_address: 1 }, date: '2025-03-04T09:15:30.250Z', workers: [], questions: [question(1), question(2)], final_answer: {} }),
+  });
+  const storeDeps = {
+    preferences: memoryPreferences(),
+    bytes: memoryPhotoBytes(),
+    picker: { pick: async () => 'data:image/png;base64,AAAA' },
+    codec: { decode: async () => ({ width: 10, height: 10, toJpeg: () => 'data:image/jpeg;base64,BBBB' }) },
+    platform: 'web',
+    now: () => Date.now(),
+    baseURL: () => '',
+  } as unknown as PhotoStoreDeps;
+  const bus = { emit: vi.fn() };
+  const wrapper = mount(AnswersListView, {
+    global: {
+      provide: {
+        [SupervisionDependenciesKey as symbol]: {
+          session,
+          clock: systemClock,
+          bus,
+          photoStore: () => createPhotoStore(storeDeps),
+          showAlert: vi.fn(async () => 'confirm'),
+          showPopup: vi.fn(async () => ({ result: true, values: {} })),
+        },
+      },
+      stubs: { SupervisionPage: { template: '<div><slot /></div>' } },
+    },
+  });
+  await flushPromises();
+  const draft = () => JSON.parse(session.getItem(SessionKeys.answersData) ?? 'null');
+  return { wrapper, draft, bus, session };
+}
+
+describe('questionnaire', () => {
+  it('moves on only from an answered question, keeps photos when the answer changes, and completes', async () => {
+    const { wrapper, draft, bus, session } = await mountQuestionnaire();
+    expect(wrapper.find('.answers__counter').text()).toBe('1 de 2');
+    expect(wrapper.find('.answers__next').attributes('disabled')).toBeDefined();
+
+    await wrapper.findAll('.answers__option input')[0].setValue(true);
+    await wrapper.find('.answers__photo').trigger('click');
+    await flushPromises();
+    expect(draft().questions[0].answer.photos).toHaveLength(1);
+    expect(draft().questions[0].answer.photos[0].webviewPath).toBe('');
+
+    await wrapper.findAll('.answers__option input')[1].setValue(true);
+    expect(draft().questions[0].answer).toMatchObject({ id: 12, answer: 'No' });
+    expect(draft().questions[0].answer.photos).toHaveLength(1);
+    expect(wrapper.findAll('.photo-gallery__thumb')).toHaveLength(1);
+
+    await wrapper.find('.answers__next').trigger('click');
+    expect(wrapper.find('.answers__counter').text()).toBe('2 de 2');
+    expect(wrapper.find('.answers__to-final').attributes('disabled')).toBeDefined();
+    await wrapper.findAll('.answers__option input')[0].setValue(true);
+    await wrapper.find('.answers__to-final').trigger('click');
+    await flushPromises();
+    expect(bus.emit).toHaveBeenCalledWith('displayBackButton', true);
+    expect(session.getItem(SessionKeys.comeFromFinalSupervision)).toBe('false');
+    expect(draft().questions.map((q: { answer: { id: number } }) => q.answer.id)).toEqual([12, 21]);
+  });
+});
