@@ -1,5 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNative } from './platform';
+import { PHOTO_DATABASE } from './indexedDb';
+
+export { PHOTO_DATABASE };
 
 // Where the bytes of the app's photos live: files in the data directory in the native shell, an
 // indexed object store in the browser (the web view's key-value stores are far too small for them).
@@ -11,7 +14,6 @@ export interface PhotoBytesStore {
   remove(name: string): Promise<void>;
 }
 
-export const PHOTO_DATABASE = 'staff_app_photos';
 const OBJECT_STORE = 'files';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {

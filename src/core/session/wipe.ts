@@ -1,8 +1,7 @@
 import { isNative, platformName, type PlatformName } from '@/platform/platform';
 import { capacitorFiles, type DeviceDirectory, type DeviceFiles } from '@/platform/files';
 import { preferences, type PreferencesStore } from '@/platform/preferences';
-import { deleteIndexedDatabase } from '@/platform/indexedDb';
-import { PHOTO_DATABASE } from '@/platform/photoBytes';
+import { deleteIndexedDatabase, PHOTO_DATABASE } from '@/platform/indexedDb';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { webViewCache, type WebViewCachePlugin } from '@/platform/webViewCache';
 import { deleteLegacyBrowserDatabase } from '@/core/db/legacyDatabase';
