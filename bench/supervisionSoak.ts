@@ -16,7 +16,7 @@ import { encryptValue } from '@/core/http/crypto';
 import { createOfflineQueue, type OfflineQueue } from '@/core/queue/offlineQueue';
 import { LocalKeys } from '@/core/storageKeys';
 import { fakeAppState } from '@/platform/appState';
-import type { Clock } from '@/platform/clock';
+import { scaledClock } from '@/platform/fakeClock';
 import type { NetworkService, NetworkStatus } from '@/platform/network';
 import { memoryStore, setWebStores } from '@/platform/webStores';
 import { buildSupervisionPayload } from '@/supervisions/supervisionPayload';
@@ -83,17 +83,6 @@ function random(seed: number): () => number {
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function fastClock(scale: number): Clock {
-  const start = Date.now();
-  return {
-    now: () => start + (Date.now() - start) * scale,
-    setTimeout: (fn, ms) => setTimeout(fn, Math.max(0, ms / scale)),
-    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    setInterval: (fn, ms) => setInterval(fn, Math.max(1, ms / scale)),
-    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   };
 }
 
@@ -188,7 +177,7 @@ interface AppRun {
 export async function runSupervisionSoak(options: Partial<SupervisionSoakOptions> = {}): Promise<SupervisionSoakFigures> {
   const opt = { ...defaultSupervisionSoakOptions, ...options };
   const rand = random(opt.seed);
-  const clock = fastClock(opt.timeScale);
+  const clock = scaledClock(opt.timeScale);
   const started = Date.now();
   const deadline = started + opt.timeoutMs;
 

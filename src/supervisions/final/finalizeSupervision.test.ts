@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { OfflineQueueManagerApi } from '@/core/queue/offlineQueue';
 import type { AlertOptions } from '@/core/alerts';
 import { memoryStore } from '@/platform/webStores';
+import { fakeClock } from '@/platform/fakeClock';
 import { SessionKeys } from '@/core/storageKeys';
 import { FinalMessages, finalizeSupervision, type QueueHolder } from './finalizeSupervision';
 import type { SupervisionDependencies } from '../supervisionDependencies';
@@ -22,7 +23,7 @@ function setUp(manager: Partial<OfflineQueueManagerApi> | 'error', pdfSent = tru
   const sent: unknown[] = [];
   const deps = {
     session,
-    clock: { now: () => 1_741_080_000_000, setTimeout: (fn: () => void) => setTimeout(fn, 0), clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} },
+    clock: fakeClock(1_741_080_000_000),
     showPopup: vi.fn(async (options: AlertOptions) => {
       popups.push(options);
       // The PDF choice: tap the chosen button.

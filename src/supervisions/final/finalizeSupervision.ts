@@ -4,6 +4,7 @@ import type { SupervisionDependencies } from '../supervisionDependencies';
 import { buildSupervisionPayload, draftPhotoPaths } from '../supervisionPayload';
 import { removeDraft, useAnswersData } from '../supervisionDraft';
 import type { SupervisionDraft } from '../supervisionTypes';
+import { logSafe } from '@/core/logSafe';
 
 // "Finalizar Supervisión": the payload goes to the offline queue, which sends it now or keeps it; then the
 // PDF is offered, the supervision's photos and draft are removed and the app returns to the production menu.
@@ -62,7 +63,7 @@ async function cleanUp(deps: SupervisionDependencies, goHome: () => Promise<unkn
   try {
     await deps.deleteAllSupervisionPhotos();
   } catch (err) {
-    console.warn('Error al borrar las fotos de la supervisión:', err instanceof Error ? err.message : err);
+    console.warn('Error al borrar las fotos de la supervisión:', logSafe(err));
   }
   removeDraft(deps.session);
   await goHome();
@@ -140,7 +141,7 @@ export async function finalizeSupervision(
     );
   } catch (err) {
     // Neither sent nor kept: nothing may be removed.
-    console.warn('Error al guardar la supervisión en la cola:', err instanceof Error ? err.message : err);
+    console.warn('Error al guardar la supervisión en la cola:', logSafe(err));
     await deps.showAlert({ header: 'Error', message: FinalMessages.notKept, buttons: [{ text: 'Entendido', role: 'confirm' }] });
     return 'not-kept';
   }
