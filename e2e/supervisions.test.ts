@@ -280,7 +280,8 @@ describe('supervisions', () => {
     await page.locator(`${visible} .final-supervision__send`).click();
     await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
     expect(await page.locator('.alert-popup').innerText()).toContain('Tu supervisión se enviará');
-    expect(await queueRows(page)).toHaveLength(1);
+    // Kept for the replay (which the production menu may already have started on its arrival).
+    expect((await queueRows(page)).length + supervisionPosts(await devRequests()).length).toBeGreaterThanOrEqual(2);
 
     await context.setOffline(true);
     await context.setOffline(false);
