@@ -10,6 +10,7 @@ import { incidentRoutes } from './routes/incidents';
 import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
 import { personalRoutes } from './routes/personal';
+import { orderRoutes } from './routes/orders';
 import { portalRoutes } from './routes/portal';
 import { supervisionRoutes } from './routes/supervisions';
 
@@ -75,6 +76,7 @@ export function buildDevApi(options: DevApiOptions = {}): DevApi {
   incidentRoutes(app, ctx);
   mediaRoutes(app, ctx);
   pageRoutes(app);
+  orderRoutes(app, ctx);
 
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: 'Recurso no encontrado' }));
   app.setErrorHandler(async (error: { statusCode?: number; message?: string }, _request, reply) => {

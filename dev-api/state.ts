@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import type { FcmToken, Incident, InOutRecord, Row, SeedUser, SupervisionRow } from './types';
+import type { FcmToken, Incident, InOutRecord, OrdersSeed, Row, SeedUser, SupervisionRow } from './types';
 import { createPersonalState, type PersonalState } from './personal';
 
 // The dev-api's whole state, in memory, rebuilt from the JSON seed files on every reset.
@@ -21,6 +21,7 @@ interface Seed {
   holidays: Row[];
   supervisions: SupervisionRow[];
   incidents: Incident[];
+  orders: OrdersSeed;
 }
 
 let seedCache: Seed | null = null;
@@ -32,6 +33,7 @@ function seed(): Seed {
     holidays: readSeed('holidays.json'),
     supervisions: readSeed('supervisions.json'),
     incidents: readSeed('incidents.json'),
+    orders: readSeed('orders.json'),
   };
   return structuredClone(seedCache);
 }

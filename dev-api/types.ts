@@ -97,3 +97,9 @@ export interface Incident extends Row {
   user_closed_by: { id: number; name: string; surname: string } | null;
   messages: IncidentMessage[];
 }
+
+/** Material and uniform orders, each with its lines (`materials`, `details`) and the records the lists carry. */
+export interface OrdersSeed {
+  material_requests: Row[];
+  clothes_requests: Row[];
+}
