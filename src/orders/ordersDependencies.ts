@@ -1,0 +1,57 @@
+import type { InjectionKey } from 'vue';
+import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
+import { useStorageService } from '@/core/db/services';
+import type { StorageService } from '@/core/db/storageService';
+import { EventBus } from '@/core/eventBus';
+import { apiClient } from '@/core/http';
+import { appUser } from '@/core/session/session';
+import type { UserRecord } from '@/core/session/userRecord';
+import { systemClock, type Clock } from '@/platform/clock';
+import { readHistoryState } from '@/platform/historyState';
+import { webStores, type KeyValueStore } from '@/platform/webStores';
+import { useAlert, type SimpleAlertOptions } from '@/widgets/useAlert';
+import type { OrderPost } from './orderRules';
+
+// What the order screens reach outside themselves; tests provide their own (missing members take these).
+
+export interface OrdersDependencies {
+  storage(): StorageService;
+  /** POST through the app's HTTP client (API base, token, headers); answers the status. */
+  post: OrderPost;
+  showPopup(options: AlertOptions): Promise<AlertResult>;
+  /** The simple alert; resolves with the role of the tapped button. */
+  alert(options: SimpleAlertOptions): Promise<string | undefined>;
+  currentUser(): UserRecord | null;
+  local: KeyValueStore;
+  clock: Clock;
+  historyState(): unknown;
+  bus: Pick<EventBus, 'on' | 'off' | 'emit'>;
+}
+
+export const OrdersDependenciesKey: InjectionKey<Partial<OrdersDependencies>> = Symbol('OrdersDependencies');
+
+export const defaultOrdersDependencies = (): OrdersDependencies => ({
+  storage: () => useStorageService().storageServ,
+  post: async (path, body) => {
+    const res = await apiClient.post(path, body);
+    return { status: res.status };
+  },
+  showPopup: (options) => showAlertPopup(options),
+  alert: (options) => useAlert().showAlert(options),
+  currentUser: () => appUser.value,
+  local: webStores.local,
+  clock: systemClock,
+  historyState: readHistoryState,
+  bus: EventBus.emitter,
+});
+
+export function resolveOrdersDependencies(overrides: Partial<OrdersDependencies> | undefined): OrdersDependencies {
+  return { ...defaultOrdersDependencies(), ...(overrides ?? {}) };
+}
+
+/** The signed-in user's id: the root view's record, else the stored `id_user`. */
+export function currentUserId(deps: OrdersDependencies): number | null {
+  const id = deps.currentUser()?.id ?? deps.local.getItem('id_user');
+  const n = Number(id);
+  return id === null || id === undefined || id === '' || !Number.isFinite(n) ? null : n;
+}
