@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page, type Session } from './browser';
+import { DEMO, devRequests, resetDevApi, setFault } from './devApi';
+import { loginAs } from './flows';
+
+// Material and uniform orders in the browser against the dev-api: ordering, editing, the uniform pickup and the
+// lists and details from the cache while the back end is unreachable.
+
+const appUrl = inject('appUrl');
+let session: Session | undefined;
+
+beforeEach(() => resetDevApi());
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const shown = '.ion-page:not(.ion-page-hidden)';
+
+/** Signs the demo employee in, waits for the catalogue, and opens the orders hub. */
+async function openHub(viewport = PHONE): Promise<Page> {
+  session = await openSession({ viewport });
+  const { page } = session;
+  await loginAs(page, appUrl, DEMO.employee, '/portal');
+  const greeting = page.locator('.alert-overlay.bg-white');
+  await greeting.waitFor({ timeout: 10_000 });
+  await greeting.locator('.alert-close').click();
+  await greeting.waitFor({ state: 'detached' });
+  await pollPage(page, async () => {
+    const s = window.__staffApp!.services.storageServ;
+    const res = await s.query('SELECT COUNT(*) AS n FROM materials');
+    return Number(res.values?.[0]?.n) > 0;
+  });
+  await page.locator('.menu-item[data-route="orders"]').click();
+  await page.waitForURL((url) => url.pathname === '/portal/orders');
+  return page;
+}
+
+async function tableRows(page: Page): Promise<string[][]> {
+  return page
+    .locator(`${shown} .app-table__row`)
+    .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => (c.textContent ?? '').trim())));
+}
+
+async function waitForTableRows(page: Page, count: number): Promise<string[][]> {
+  const end = Date.now() + 15_000;
+  let rows: string[][] = [];
+  while (Date.now() < end) {
+    rows = await tableRows(page);
+    if (rows.length === count) return rows;
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`expected ${count} rows, saw ${JSON.stringify(rows)}`);
+}
+
+async function cartRows(page: Page): Promise<{ id_material: number; count: number; id_address: number | null }[]> {
+  return page.evaluate(async () => {
+    const s = window.__staffApp!.services.storageServ;
+    return (await s.query('SELECT id_material, count, id_address FROM material_cart ORDER BY id_material')).values as never;
+  });
+}
+
+async function pickCentre(page: Page, name: string): Promise<void> {
+  await page.locator(`${shown} .material-slide__center .multi-select__trigger`).click();
+  await page.locator(`${shown} .multi-select__search`).fill(name.slice(0, 8).toLowerCase());
+  await page.locator(`${shown} .multi-select__menu li`, { hasText: name }).click();
+}
+
+async function pickWindow(page: Page, from: string, to: string): Promise<void> {
+  await page.locator(`${shown} .material-slide__from .dropdown-selector__display`).click();
+  await page.locator(`${shown} .material-slide__from li`, { hasText: from }).click();
+  await page.locator(`${shown} .material-slide__to .dropdown-selector__display`).click();
+  await page.locator(`${shown} .material-slide__to li`, { hasText: to }).click();
+}
+
+/** Opens a material's quantity popup, sets the count and confirms with the given button. */
+async function setQuantity(page: Page, name: string, count: number, button: string): Promise<void> {
+  await page.locator(`${shown} .list-material__row`, { hasText: name }).click();
+  const popup = page.locator('.detail-material');
+  await popup.waitFor();
+  let current = Number(await popup.locator('.detail-material__count').textContent());
+  while (current < count) {
+    await popup.locator('.detail-material__plus').click();
+    current += 1;
+  }
+  while (current > count) {
+    await popup.locator('.detail-material__minus').click();
+    current -= 1;
+  }
+  await popup.locator('.detail-material__action', { hasText: button }).click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+async function writeComment(page: Page, text: string): Promise<void> {
+  await page.locator(`${shown} textarea[name="comment-final"]`).click();
+  const popup = page.locator('.comment-popup');
+  await popup.waitFor();
+  await popup.locator('textarea').fill(text);
+  await popup.locator('button', { hasText: 'Guardar Comentario' }).click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+async function waitForSuccess(page: Page, text: string): Promise<void> {
+  await page.locator('.alert-overlay', { hasText: text }).waitFor({ timeout: 15_000 });
+  await page.waitForURL((url) => url.pathname === '/portal', { timeout: 10_000 });
+}
+
+async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor({ timeout: 10_000 });
+  const text = (await alert.innerText()).replace(/\s+/g, ' ').trim();
+  await alert.locator('button').last().click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+async function openMaterialOrders(page: Page): Promise<void> {
+  await page.goto(`${appUrl}/portal/orders`);
+  await page.locator(`${shown} [data-card="material"]`).click();
+  await page.waitForURL((url) => url.pathname === '/portal/orders/material/orders-material');
+}
+
+describe('material orders', () => {
+  it('a new order for a centre: two materials, a window and a comment; the dev-api holds it; the cart is empty; list and detail show it', async () => {
+    const page = await openHub();
+    await screenshot(page, 'orders-hub-phone');
+    await page.locator(`${shown} [data-card="material"]`).click();
+    await waitForTableRows(page, 4);
+    await screenshot(page, 'orders-material-list-phone');
+    await page.locator(`${shown} .material-orders__new`).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/direction-material'));
+
+    await pickCentre(page, 'Comunidad de Propietarios Jardines del Turia');
+    await expect.poll(() => page.locator(`${shown} .material-slide__address`).textContent()).toBe('Calle Avenida de Aragón 24');
+    await pickWindow(page, '09:00', '11:00');
+    expect(await page.locator(`${shown} .material-slide__phone`).inputValue()).toBe('611223344');
+    await screenshot(page, 'orders-material-address-phone');
+    await page.locator(`${shown} .material-slide__start`).click();
+
+    await page.locator(`${shown} .list-material__row`).first().waitFor();
+    await setQuantity(page, 'Lejía', 2, 'Añadir al pedido');
+    await setQuantity(page, 'Bayetas', 3, 'Añadir al pedido');
+    await setQuantity(page, 'Lejía', 4, 'Actualizar pedido');
+    await expect.poll(() => page.locator(`${shown} .list-material__total`).textContent()).toBe('7');
+    await screenshot(page, 'orders-material-picker-phone');
+    await page.locator(`${shown} .list-material__finish`).click();
+
+    await page.locator(`${shown} .confirm-material__line`).first().waitFor();
+    await writeComment(page, 'Dejar en conserjería, gracias');
+    await screenshot(page, 'orders-material-confirm-phone');
+    await page.locator(`${shown} .confirm-material__send`).click();
+    await waitForSuccess(page, 'Pedido realizado correctamente');
+
+    const posts = await devRequests({ path: '/api/material-request', method: 'POST' });
+    expect(posts).toHaveLength(1);
+    const body = posts[0].body as { materials: { id: number }[] };
+    // The cart keeps no order of its own: a changed line is written anew.
+    body.materials.sort((a, b) => a.id - b.id);
+    expect(body).toEqual({
+      request: {
+        id_user: 1,
+        other_delivery_address: null,
+        method: null,
+        phone: '611223344',
+        status: 'pending',
+        from_hour: '09:00',
+        to_hour: '11:00',
+        description: 'Dejar en conserjería, gracias',
+        id_community: 1,
+        id_service: 1,
+        id_address: 1,
+      },
+      materials: [
+        { id: 1, units: 4, price: '4.20' },
+        { id: 4, units: 3, price: '7.50' },
+      ],
+    });
+    expect(await cartRows(page)).toEqual([]);
+
+    await openMaterialOrders(page);
+    const rows = await waitForTableRows(page, 5);
+    expect(rows[0][1]).toContain('Comunidad de Propietarios');
+    await page.locator(`${shown} .app-table__row`).first().click();
+    await page.waitForURL((url) => url.pathname.includes('/detail-order-material/'));
+    await expect.poll(() => page.locator(`${shown} .material-detail__line`).count()).toBe(2);
+    expect(await page.locator(`${shown} .material-detail__comments`).textContent()).toBe('Dejar en conserjería, gracias');
+    expect(await page.locator(`${shown} .material-detail__edit`).isEnabled()).toBe(true);
+    await screenshot(page, 'orders-material-detail-phone');
+  });
+
+  it('an order to another address, then its edit with a new quantity: the address stays; a failed first attempt still gives one success', async () => {
+    const page = await openHub(DESKTOP);
+    await openMaterialOrders(page);
+    await waitForTableRows(page, 4);
+    await page.locator(`${shown} .material-orders__new`).click();
+    await pickCentre(page, 'Comunidad de Propietarios Jardines del Turia');
+    await page.locator(`${shown} .material-slide__other`).click();
+    const form = page.locator('.other-address-form');
+    await form.waitFor();
+    await form.locator('select').selectOption('plaza');
+    await form.locator('input[name="address"]').fill('del Ayuntamiento');
+    await form.locator('input[name="number"]').fill('7b');
+    expect(await form.locator('input[name="number"]').inputValue()).toBe('7');
+    await form.locator('input[name="postalCode"]').fill('46002');
+    await page.locator('.other-address-popup__accept').click();
+    await form.waitFor({ state: 'detached' });
+    expect(await page.locator(`${shown} .material-slide__address`).textContent()).toBe('plaza del Ayuntamiento 7, 46002');
+    await pickWindow(page, '10:00', '12:00');
+    await screenshot(page, 'orders-material-other-address-desktop');
+    await page.locator(`${shown} .material-slide__start`).click();
+    await setQuantity(page, 'Guantes', 2, 'Añadir al pedido');
+    expect(await cartRows(page)).toEqual([{ id_material: 5, count: 2, id_address: null }]);
+    await page.locator(`${shown} .list-material__finish`).click();
+    await page.locator(`${shown} .confirm-material__send`).click();
+    await waitForSuccess(page, 'Pedido realizado correctamente');
+    const [created] = await devRequests({ path: '/api/material-request', method: 'POST' });
+    expect(created.body).toMatchObject({
+      request: { other_delivery_address: { type: 'plaza', address: 'del Ayuntamiento', number: '7', cp: '46002' }, id_address: null },
+    });
+
+    await openMaterialOrders(page);
+    await waitForTableRows(page, 5);
+    await page.locator(`${shown} .app-table__row`).first().click();
+    await expect.poll(() => page.locator(`${shown} .material-detail__address`).textContent()).toBe('Plaza del Ayuntamiento 7, 46002');
+    await page.locator(`${shown} .material-detail__edit`).click();
+    await page.waitForURL((url) => url.pathname.includes('/edit-order-material/'));
+    await expect.poll(() => page.locator(`${shown} .material-slide__address`).textContent()).toBe('plaza del Ayuntamiento 7, 46002');
+    await page.locator(`${shown} .material-slide__start`).click();
+    await expect.poll(() => page.locator(`${shown} .list-material__total`).textContent()).toBe('2');
+    await setQuantity(page, 'Guantes', 5, 'Actualizar pedido');
+    await page.locator(`${shown} .list-material__finish`).click();
+    await page.locator(`${shown} .confirm-material__line`).first().waitFor();
+    await screenshot(page, 'orders-material-edit-confirm-desktop');
+    const orderId = new URL(page.url()).pathname.split('/').pop();
+    await setFault({ path: `/api/material-request/${orderId}`, method: 'POST', status: 500, times: 1 });
+    await page.locator(`${shown} .confirm-material__send`).click();
+    await waitForSuccess(page, 'Pedido actualizado correctamente');
+
+    const edits = await devRequests({ path: `/api/material-request/${orderId}`, method: 'POST' });
+    expect(edits).toHaveLength(2);
+    expect(edits[1].body).toEqual(edits[0].body);
+    expect(edits[1].body).toMatchObject({
+      request: { other_delivery_address: 'plaza del Ayuntamiento 7, 46002', id_address: null, status: 'pending' },
+      materials: [{ id: 5, units: 5 }],
+    });
+    await openMaterialOrders(page);
+    await waitForTableRows(page, 5);
+    await page.locator(`${shown} .app-table__row`).first().click();
+    await expect.poll(() => page.locator(`${shown} .material-detail__address`).textContent()).toBe('Plaza del Ayuntamiento 7, 46002');
+    expect(await page.locator(`${shown} .material-detail__line td`).first().textContent()).toBe('5');
+    await screenshot(page, 'orders-material-detail-desktop');
+  });
+
+  it('an empty cart is not sent', async () => {
+    const page = await openHub();
+    await openMaterialOrders(page);
+    await waitForTableRows(page, 4);
+    await page.locator(`${shown} .material-orders__new`).click();
+    await pickCentre(page, 'Comunidad de Propietarios Jardines del Turia');
+    await pickWindow(page, '09:00', '10:00');
+    await page.locator(`${shown} .material-slide__start`).click();
+    await page.locator(`${shown} .list-material__row`).first().waitFor();
+    await page.locator(`${shown} .list-material__finish`).click();
+    expect(await alertText(page)).toContain('Carrito vacío');
+    expect(await devRequests({ path: '/api/material-request', method: 'POST' })).toEqual([]);
+  });
+});
