@@ -33,8 +33,8 @@ const MaterialFormComponent: LazyScreen = () => import('@/orders/MaterialFormCom
 const DetailOrderMaterial: LazyScreen = () => import('@/orders/DetailOrderMaterial.vue');
 const MaterialEditFormComponent: LazyScreen = () => import('@/orders/MaterialEditFormComponent.vue');
 const OrdersVestuario: LazyScreen = () => import('@/orders/OrdersVestuario.vue');
-const ListVestuario: LazyScreen = notBuiltYet;
-const ConfirmOrder: LazyScreen = notBuiltYet;
+const ListVestuario: LazyScreen = () => import('@/orders/ListVestuario.vue');
+const ConfirmOrder: LazyScreen = () => import('@/orders/ConfirmOrder.vue');
 const DetailOrder: LazyScreen = () => import('@/orders/DetailOrder.vue');
 const DeliveryMenu: LazyScreen = notBuiltYet;
 const PreparationDelivery: LazyScreen = notBuiltYet;

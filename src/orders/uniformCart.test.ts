@@ -31,12 +31,21 @@ describe('uniform cart on SQLite', () => {
     expect((await loadClothesCart(storage)).map((l) => [l.id, l.size, l.count])).toEqual([[2, 'L', 1]]);
   });
 
-  it('a new size for a garment replaces its line (one line per garment)', async () => {
+  it('keeps one line per garment and size: a second size adds a line, the same size changes its count', async () => {
     const trousers = { id: 2, name: 'Pantalón', price: '19.90' };
     let items = (await applyGarmentChoice(storage, [], choose('L', 3, 7), trousers)).items;
-    items = (await applyGarmentChoice(storage, items, choose('M', 1, 6, 'update'), trousers)).items;
-    expect(await loadClothesCart(storage)).toEqual([{ id: 2, id_clothe_size: 6, name: 'Pantalón', size: 'M', count: 1, price: '19.90' }]);
-    expect(items).toEqual(await loadClothesCart(storage));
+    items = (await applyGarmentChoice(storage, items, choose('M', 1, 6), trousers)).items;
+    items = (await applyGarmentChoice(storage, items, choose('L', 2, 7, 'update'), trousers)).items;
+    expect(await loadClothesCart(storage)).toEqual([
+      { id: 2, id_clothe_size: 6, name: 'Pantalón', size: 'M', count: 1, price: '19.90' },
+      { id: 2, id_clothe_size: 7, name: 'Pantalón', size: 'L', count: 2, price: '19.90' },
+    ]);
+    expect(items.map((l) => [l.size, l.count])).toEqual([
+      ['L', 2],
+      ['M', 1],
+    ]);
+    items = (await applyGarmentChoice(storage, items, choose('L', 0, 7, 'delete'), trousers)).items;
+    expect((await loadClothesCart(storage)).map((l) => l.size)).toEqual(['M']);
     await clearClothesCart(storage);
     expect(await loadClothesCart(storage)).toEqual([]);
   });

@@ -2,8 +2,9 @@ import type { StorageService } from '@/core/db/storageService';
 import type { Row } from '@/platform/sqlite/types';
 import { inCartQueue } from './cartQueue';
 
-// The uniform cart (`clothes_cart`): one line per garment, whatever its size. Lines are matched by the garment's
-// id, never by its name, so two garments of the same name keep their own lines.
+// The uniform cart (`clothes_cart`): one line per garment and size, so one order can hold two sizes of a garment.
+// Lines are matched by the garment's id and the size, never by the garment's name, so two garments of the same name
+// keep their own lines.
 
 const TABLE = 'clothes_cart';
 
@@ -43,18 +44,18 @@ export function loadClothesCart(storage: StorageService): Promise<ClothesCartLin
   return inCartQueue(async () => (await storage.getTable(TABLE)).map(toLine));
 }
 
-/** Removes a garment's line (every size it may hold). */
-export function removeGarment(storage: StorageService, garmentId: number | string): Promise<void> {
+/** Removes the line of a garment and size. */
+export function removeGarment(storage: StorageService, garmentId: number | string, size: string): Promise<void> {
   return inCartQueue(async () => {
-    await storage.run(`DELETE FROM "${TABLE}" WHERE "id_clothe" = ?;`, [Number(garmentId)]);
+    await storage.run(`DELETE FROM "${TABLE}" WHERE "id_clothe" = ? AND "size" = ?;`, [Number(garmentId), size]);
   });
 }
 
-/** Sets a garment's one line: the previous line of that garment goes first, in the same transaction. */
+/** Sets the line of a garment and size: the previous one goes first, in the same transaction. */
 export function saveGarment(storage: StorageService, line: ClothesCartLine): Promise<void> {
   return inCartQueue(() =>
     storage.transaction(async (tx) => {
-      await tx.run(`DELETE FROM "${TABLE}" WHERE "id_clothe" = ?;`, [line.id]);
+      await tx.run(`DELETE FROM "${TABLE}" WHERE "id_clothe" = ? AND "size" = ?;`, [line.id, line.size]);
       await tx.run(
         `INSERT OR REPLACE INTO "${TABLE}" ("id_clothe", "id_clothe_size", "clothe_name", "size", "count", "price", "updated_at")
          VALUES (?, ?, ?, ?, ?, ?, datetime('now'));`,
@@ -79,17 +80,18 @@ export async function applyGarmentChoice(
 ): Promise<{ items: ClothesCartLine[]; removed: boolean }> {
   if (!choice?.result || !choice.data) return { items: [...items], removed: false };
   const id = Number(garment.id);
-  const index = items.findIndex((l) => l.id === id);
+  const size = choice.data.size;
+  const index = items.findIndex((l) => l.id === id && l.size === size);
   if (Number(choice.data.count) === 0) {
     if (index < 0) return { items: [...items], removed: false };
-    await removeGarment(storage, id);
+    await removeGarment(storage, id, size);
     return { items: items.filter((_, i) => i !== index), removed: true };
   }
   const line: ClothesCartLine = {
     id,
     id_clothe_size: choice.data.id_clothe_size ?? null,
     name: garment.name,
-    size: choice.data.size,
+    size,
     count: Number(choice.data.count),
     price: garment.price === undefined || garment.price === null ? null : String(garment.price),
   };
