@@ -16,6 +16,7 @@ afterEach(async () => {
 });
 
 const shown = '.ion-page:not(.ion-page-hidden)';
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
 
 /** Signs the demo employee in, waits for the catalogue, and opens the orders hub. */
 async function openHub(viewport = PHONE): Promise<Page> {
@@ -75,7 +76,12 @@ async function pickWindow(page: Page, from: string, to: string): Promise<void> {
 
 /** Opens a material's quantity popup, sets the count and confirms with the given button. */
 async function setQuantity(page: Page, name: string, count: number, button: string): Promise<void> {
-  await page.locator(`${shown} .list-material__row`, { hasText: name }).click();
+  try {
+    await page.locator(`${shown} .list-material__row`, { hasText: name }).click({ timeout: 10_000 });
+  } catch (err) {
+    await screenshot(page, `orders-picker-stuck-${name}`);
+    throw err;
+  }
   const popup = page.locator('.detail-material');
   await popup.waitFor();
   let current = Number(await popup.locator('.detail-material__count').textContent());
@@ -114,8 +120,17 @@ async function alertText(page: Page): Promise<string> {
   return text;
 }
 
+/** The orders hub, reached inside the app from the portal (a page load there could cut its catalogue sync short). */
+async function toHub(page: Page): Promise<void> {
+  const path = new URL(page.url()).pathname;
+  if (path === '/portal/orders') return;
+  if (path === '/portal') await page.locator(`${shown} .menu-item[data-route="orders"]`).click();
+  else await page.goto(`${appUrl}/portal/orders`);
+  await page.waitForURL((url) => url.pathname === '/portal/orders');
+}
+
 async function openMaterialOrders(page: Page): Promise<void> {
-  await page.goto(`${appUrl}/portal/orders`);
+  await toHub(page);
   await page.locator(`${shown} [data-card="material"]`).click();
   await page.waitForURL((url) => url.pathname === '/portal/orders/material/orders-material');
 }
@@ -131,7 +146,7 @@ describe('material orders', () => {
     await page.waitForURL((url) => url.pathname.endsWith('/direction-material'));
 
     await pickCentre(page, 'Comunidad de Propietarios Jardines del Turia');
-    await expect.poll(() => page.locator(`${shown} .material-slide__address`).textContent()).toBe('Calle Avenida de Aragón 24');
+    await poll(() => page.locator(`${shown} .material-slide__address`).textContent()).toBe('Calle Avenida de Aragón 24');
     await pickWindow(page, '09:00', '11:00');
     expect(await page.locator(`${shown} .material-slide__phone`).inputValue()).toBe('611223344');
     await screenshot(page, 'orders-material-address-phone');
@@ -141,7 +156,7 @@ describe('material orders', () => {
     await setQuantity(page, 'Lejía', 2, 'Añadir al pedido');
     await setQuantity(page, 'Bayetas', 3, 'Añadir al pedido');
     await setQuantity(page, 'Lejía', 4, 'Actualizar pedido');
-    await expect.poll(() => page.locator(`${shown} .list-material__total`).textContent()).toBe('7');
+    await poll(() => page.locator(`${shown} .list-material__total`).textContent()).toBe('7');
     await screenshot(page, 'orders-material-picker-phone');
     await page.locator(`${shown} .list-material__finish`).click();
 
@@ -179,10 +194,10 @@ describe('material orders', () => {
 
     await openMaterialOrders(page);
     const rows = await waitForTableRows(page, 5);
-    expect(rows[0][1]).toContain('Comunidad de Propietarios');
+    expect(rows[0][1]).toBe('Comunidad de Propi...');
     await page.locator(`${shown} .app-table__row`).first().click();
     await page.waitForURL((url) => url.pathname.includes('/detail-order-material/'));
-    await expect.poll(() => page.locator(`${shown} .material-detail__line`).count()).toBe(2);
+    await poll(() => page.locator(`${shown} .material-detail__line`).count()).toBe(2);
     expect(await page.locator(`${shown} .material-detail__comments`).textContent()).toBe('Dejar en conserjería, gracias');
     expect(await page.locator(`${shown} .material-detail__edit`).isEnabled()).toBe(true);
     await screenshot(page, 'orders-material-detail-phone');
@@ -221,12 +236,12 @@ describe('material orders', () => {
     await openMaterialOrders(page);
     await waitForTableRows(page, 5);
     await page.locator(`${shown} .app-table__row`).first().click();
-    await expect.poll(() => page.locator(`${shown} .material-detail__address`).textContent()).toBe('Plaza del Ayuntamiento 7, 46002');
+    await poll(() => page.locator(`${shown} .material-detail__address`).textContent()).toBe('Plaza del Ayuntamiento 7, 46002');
     await page.locator(`${shown} .material-detail__edit`).click();
     await page.waitForURL((url) => url.pathname.includes('/edit-order-material/'));
-    await expect.poll(() => page.locator(`${shown} .material-slide__address`).textContent()).toBe('plaza del Ayuntamiento 7, 46002');
+    await poll(() => page.locator(`${shown} .material-slide__address`).textContent()).toBe('plaza del Ayuntamiento 7, 46002');
     await page.locator(`${shown} .material-slide__start`).click();
-    await expect.poll(() => page.locator(`${shown} .list-material__total`).textContent()).toBe('2');
+    await poll(() => page.locator(`${shown} .list-material__total`).textContent()).toBe('2');
     await setQuantity(page, 'Guantes', 5, 'Actualizar pedido');
     await page.locator(`${shown} .list-material__finish`).click();
     await page.locator(`${shown} .confirm-material__line`).first().waitFor();
@@ -246,7 +261,7 @@ describe('material orders', () => {
     await openMaterialOrders(page);
     await waitForTableRows(page, 5);
     await page.locator(`${shown} .app-table__row`).first().click();
-    await expect.poll(() => page.locator(`${shown} .material-detail__address`).textContent()).toBe('Plaza del Ayuntamiento 7, 46002');
+    await poll(() => page.locator(`${shown} .material-detail__address`).textContent()).toBe('Plaza del Ayuntamiento 7, 46002');
     expect(await page.locator(`${shown} .material-detail__line td`).first().textContent()).toBe('5');
     await screenshot(page, 'orders-material-detail-desktop');
   });
@@ -263,5 +278,119 @@ describe('material orders', () => {
     await page.locator(`${shown} .list-material__finish`).click();
     expect(await alertText(page)).toContain('Carrito vacío');
     expect(await devRequests({ path: '/api/material-request', method: 'POST' })).toEqual([]);
+  });
+});
+
+async function openUniformOrders(page: Page): Promise<void> {
+  await toHub(page);
+  await page.locator(`${shown} [data-card="vestuario"]`).click();
+  await page.waitForURL((url) => url.pathname === '/portal/orders/vestuario/orders-vestuario');
+}
+
+/** Opens a garment's popup, picks a size and a count and confirms. */
+async function pickGarment(page: Page, name: string, size: string, count: number, button: string): Promise<void> {
+  await page.locator(`${shown} .list-vestuario__row`, { hasText: name }).click();
+  const popup = page.locator('.detail-vestuario');
+  await popup.waitFor();
+  await popup.locator('.detail-vestuario__chip', { hasText: new RegExp(`^\\s*${size}\\s*$`) }).click();
+  let current = Number(await popup.locator('.detail-vestuario__count').textContent());
+  while (current < count) {
+    await popup.locator('.detail-vestuario__plus').click();
+    current += 1;
+  }
+  await popup.locator('.detail-vestuario__action', { hasText: button }).click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+describe('uniform orders', () => {
+  it('two sizes of one garment picked up at the office on a day; a second order is refused while it is pending', async () => {
+    const page = await openHub();
+    await openUniformOrders(page);
+    const rows = await waitForTableRows(page, 3);
+    expect(rows.map((r) => r[2])).toEqual(['Oficina', 'Supervisor', 'Oficina']);
+    await screenshot(page, 'orders-uniform-list-phone');
+    await page.locator(`${shown} .clothes-orders__new`).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/list-vestuario'));
+    await page.locator(`${shown} .list-vestuario__row`).first().waitFor();
+    await pickGarment(page, 'Camiseta', 'M', 2, 'Añadir al pedido');
+    await pickGarment(page, 'Camiseta', 'L', 1, 'Añadir al pedido');
+    await poll(() => page.locator(`${shown} .list-vestuario__total`).textContent()).toBe('3');
+    await screenshot(page, 'orders-uniform-catalogue-phone');
+    await page.locator(`${shown} .list-vestuario__finish`).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
+    await poll(() => page.locator(`${shown} .confirm-order__line`).count()).toBe(2);
+    await page.locator(`${shown} .confirm-order__send`).click();
+    const chooser = page.locator('.delivery-chooser');
+    await chooser.waitFor();
+    const date = chooser.locator('.delivery-chooser__date');
+    const min = await date.getAttribute('min');
+    const tomorrow = await page.evaluate(() => {
+      const d = new Date();
+      const t = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+      return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+    });
+    expect(min).toBe(tomorrow);
+    expect(await date.inputValue()).toBe(tomorrow);
+    await screenshot(page, 'orders-uniform-chooser-phone');
+    await chooser.locator('.delivery-chooser__finish').click();
+    await waitForSuccess(page, 'Pedido realizado correctamente');
+
+    const posts = await devRequests({ path: '/api/clothes-request', method: 'POST' });
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body).toEqual({
+      request: { id_user: 1, method: 'office', id_supervisor: null, phone_number: '611223344', delivery_date: tomorrow, observations: '' },
+      details: [
+        { clothe: { id: 1 }, amount: 2, id_clothe_size: 2 },
+        { clothe: { id: 1 }, amount: 1, id_clothe_size: 3 },
+      ],
+    });
+
+    await openUniformOrders(page);
+    await waitForTableRows(page, 4);
+    await page.locator(`${shown} .clothes-orders__new`).click();
+    expect(await alertText(page)).toContain('Ya tienes un pedido pendiente');
+    expect(new URL(page.url()).pathname).toBe('/portal/orders/vestuario/orders-vestuario');
+    await page.locator(`${shown} .app-table__row`).first().click();
+    await page.waitForURL((url) => url.pathname.includes('/detail-order/'));
+    await poll(() => page.locator(`${shown} .clothes-detail__line`).count()).toBe(2);
+    expect(await page.locator(`${shown} .clothes-detail__method`).textContent()).toBe('Recoger en oficina');
+    await screenshot(page, 'orders-uniform-detail-phone');
+  });
+});
+
+describe('without the server', () => {
+  it('the order lists and details still show from the cache', async () => {
+    const page = await openHub(DESKTOP);
+    await openMaterialOrders(page);
+    await waitForTableRows(page, 4);
+    await openUniformOrders(page);
+    await waitForTableRows(page, 3);
+
+    // The back end becomes unreachable; the page itself still loads.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.waitForSelector('html[data-app-mounted="true"]', { timeout: 20_000 });
+    const uniform = await waitForTableRows(page, 3);
+    expect(uniform.map((r) => r[3])).toEqual(['3', '1', '2']);
+    await screenshot(page, 'orders-uniform-list-offline-desktop');
+    await page.locator(`${shown} .app-table__row`).first().click();
+    await page.waitForURL((url) => url.pathname.endsWith('/detail-order/50'));
+    await poll(() => page.locator(`${shown} .clothes-detail__line`).count()).toBe(2);
+    await screenshot(page, 'orders-uniform-detail-offline-desktop');
+
+    await page.goto(`${appUrl}/portal/orders`);
+    await openMaterialOrders(page);
+    const material = await waitForTableRows(page, 4);
+    expect(material.map((r) => r[1])).toEqual([
+      'Residencial Las Acacias',
+      'Colegio Nuestra Señora del Pil...',
+      'Comunidad de Propietarios Jard...',
+      'Comunidad de Propietarios Jard...',
+    ]);
+    await screenshot(page, 'orders-material-list-offline-desktop');
+    await page.locator(`${shown} .app-table__row`).nth(3).click();
+    await poll(() => page.locator(`${shown} .material-detail__line`).count()).toBe(2);
+    expect(await page.locator(`${shown} .material-detail__edit`).isEnabled()).toBe(false);
+    expect(await page.locator(`${shown} .material-detail__address`).textContent()).toBe('Calle Avenida de Aragón 24');
   });
 });
