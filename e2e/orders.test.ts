@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page, type Session } from './browser';
 import { DEMO, devRequests, resetDevApi, setFault } from './devApi';
-import { loginAs } from './flows';
+import { startSignedIn } from './flows';
 
 // Material and uniform orders in the browser against the dev-api: ordering, editing, the uniform pickup and the
 // lists and details from the cache while the back end is unreachable.
@@ -22,11 +22,7 @@ const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_
 async function openHub(viewport = PHONE): Promise<Page> {
   session = await openSession({ viewport });
   const { page } = session;
-  await loginAs(page, appUrl, DEMO.employee, '/portal');
-  const greeting = page.locator('.alert-overlay.bg-white');
-  await greeting.waitFor({ timeout: 10_000 });
-  await greeting.locator('.alert-close').click();
-  await greeting.waitFor({ state: 'detached' });
+  await startSignedIn(page, appUrl, DEMO.employee, '/portal');
   await pollPage(page, async () => {
     const s = window.__staffApp!.services.storageServ;
     const res = await s.query('SELECT COUNT(*) AS n FROM materials');
