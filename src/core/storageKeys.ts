@@ -3,6 +3,7 @@
 export const LocalKeys = {
   accessToken: 'access_token',
   idProfile: 'id_profile',
+  idUser: 'id_user',
   typeOfWorker: 'type_of_worker',
   pendingVerification: 'pending_verification',
   rememberedCredentials: 'remembered_credentials',

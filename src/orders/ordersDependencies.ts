@@ -5,6 +5,7 @@ import type { StorageService } from '@/core/db/storageService';
 import { EventBus } from '@/core/eventBus';
 import { apiClient } from '@/core/http';
 import { appUser } from '@/core/session/session';
+import { LocalKeys } from '@/core/storageKeys';
 import type { UserRecord } from '@/core/session/userRecord';
 import { systemClock, type Clock } from '@/platform/clock';
 import { readHistoryState } from '@/platform/historyState';
@@ -51,7 +52,7 @@ export function resolveOrdersDependencies(overrides: Partial<OrdersDependencies>
 
 /** The signed-in user's id: the root view's record, else the stored `id_user`. */
 export function currentUserId(deps: OrdersDependencies): number | null {
-  const id = deps.currentUser()?.id ?? deps.local.getItem('id_user');
+  const id = deps.currentUser()?.id ?? deps.local.getItem(LocalKeys.idUser);
   const n = Number(id);
   return id === null || id === undefined || id === '' || !Number.isFinite(n) ? null : n;
 }
