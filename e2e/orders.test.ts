@@ -239,6 +239,7 @@ describe('material orders', () => {
     await page.locator(`${shown} .material-slide__start`).click();
     await poll(() => page.locator(`${shown} .list-material__total`).textContent()).toBe('2');
     await setQuantity(page, 'Guantes', 5, 'Actualizar pedido');
+    await screenshot(page, 'orders-material-edit-picker-desktop');
     await page.locator(`${shown} .list-material__finish`).click();
     await page.locator(`${shown} .confirm-material__line`).first().waitFor();
     await screenshot(page, 'orders-material-edit-confirm-desktop');
@@ -357,6 +358,7 @@ describe('uniform orders', () => {
 describe('without the server', () => {
   it('the order lists and details still show from the cache', async () => {
     const page = await openHub(DESKTOP);
+    await screenshot(page, 'orders-hub-desktop');
     await openMaterialOrders(page);
     await waitForTableRows(page, 4);
     await openUniformOrders(page);
