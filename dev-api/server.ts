@@ -6,6 +6,7 @@ import { developmentAppKey, modeFrom, type DevApiMode } from './settings';
 import { createState } from './state';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
+import { deliveryRoutes } from './routes/deliveries';
 import { incidentRoutes } from './routes/incidents';
 import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
@@ -77,6 +78,7 @@ export function buildDevApi(options: DevApiOptions = {}): DevApi {
   mediaRoutes(app, ctx);
   pageRoutes(app);
   orderRoutes(app, ctx);
+  deliveryRoutes(app, ctx);
 
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: 'Recurso no encontrado' }));
   app.setErrorHandler(async (error: { statusCode?: number; message?: string }, _request, reply) => {

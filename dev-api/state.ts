@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import type { FcmToken, Incident, InOutRecord, OrdersSeed, Row, SeedUser, SupervisionRow } from './types';
+import type { AbandonedPreparation, FcmToken, Incident, InOutRecord, MaterialRequestRow, OrdersSeed, Row, SeedUser, SupervisionRow } from './types';
 import { createPersonalState, type PersonalState } from './personal';
 
 // The dev-api's whole state, in memory, rebuilt from the JSON seed files on every reset.
@@ -24,6 +24,13 @@ interface Seed {
   orders: OrdersSeed;
 }
 
+/** The users' own orders, and the warehouse's material orders (every delivery zone and delegation) with them. */
+function readOrders(): OrdersSeed {
+  const orders = readSeed<OrdersSeed>('orders.json');
+  orders.material_requests.push(...readSeed<MaterialRequestRow[]>('material-requests.json'));
+  return orders;
+}
+
 let seedCache: Seed | null = null;
 function seed(): Seed {
   seedCache ??= {
@@ -33,7 +40,7 @@ function seed(): Seed {
     holidays: readSeed('holidays.json'),
     supervisions: readSeed('supervisions.json'),
     incidents: readSeed('incidents.json'),
-    orders: readSeed('orders.json'),
+    orders: readOrders(),
   };
   return structuredClone(seedCache);
 }
@@ -43,11 +50,15 @@ export interface DevState extends Seed {
   /** Bearer token → user id. */
   sessions: Map<string, number>;
   personal: PersonalState;
+  /** Material order id → the user preparing it. */
+  preparationLocks: Map<number, number>;
+  /** Reasons given for leaving a preparation, oldest first. */
+  abandonedPreparations: AbandonedPreparation[];
 }
 
 export function createState(): DevState {
   const s = seed();
-  return { ...s, fcmTokens: [], sessions: new Map(), personal: createPersonalState() };
+  return { ...s, fcmTokens: [], sessions: new Map(), personal: createPersonalState(), preparationLocks: new Map(), abandonedPreparations: [] };
 }
 
 export function nextId(rows: ReadonlyArray<{ id?: unknown }>): number {

@@ -9,6 +9,8 @@ export const DEMO = {
   firstPassword: { username: '30457921X', password: 'Temporal1', id: 3 },
   noEmail: { username: 'X4521983E', password: 'Temporal1', id: 4 },
   pendingSign: { username: '52984613L', password: 'Demo1234', id: 5 },
+  warehouse: { username: '61728394M', password: 'Demo1234', id: 21 },
+  warehouse2: { username: '27364815J', password: 'Demo1234', id: 22 },
 } as const;
 
 export function testDevApi(options: DevApiOptions = {}): DevApi {

@@ -98,6 +98,38 @@ export interface Incident extends Row {
   messages: IncidentMessage[];
 }
 
+export interface MaterialRequestLine extends Row {
+  id: number;
+  id_request: number;
+  id_material: number;
+  units: number;
+  ready: number;
+  /** Prepared units; absent until the order has been prepared. */
+  sent_units?: number | null;
+}
+
+export interface MaterialRequestRow extends Row {
+  id: number;
+  id_user: number;
+  status: string;
+  packages: number;
+  id_zone: number | null;
+  is_agency: boolean;
+  id_delegation: number | null;
+  sign: string | null;
+  /** When the order was first marked delivered. */
+  delivered_at?: string | null;
+  materials: MaterialRequestLine[];
+}
+
+export interface AbandonedPreparation {
+  id_request: number;
+  id_user: number;
+  reason: 'cancel' | 'stock' | 'other';
+  comment: string;
+  at: string;
+}
+
 /** Material and uniform orders, each with its lines (`materials`, `details`) and the records the lists carry. */
 export interface OrdersSeed {
   material_requests: Row[];
