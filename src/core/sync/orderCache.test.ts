@@ -103,6 +103,7 @@ describe('material order fields', () => {
           materials: [
             { id: 1, id_material: 5, ready: true, material: { id: 5, name: 'Lejía' } },
             { id: 2, id_material: 6, units: 3 },
+            { id: 3, id_material: 7, units: 2, sent_units: 0 },
           ],
         },
         { id: 21, id_user: 3, zone_name: 'Sur', id_zone: 9, zone: { id: 2, name: 'North' }, packages: 4 },
@@ -115,8 +116,10 @@ describe('material order fields', () => {
       { id: 21, packages: 4, preparation_comment: null, accepted: null, zone_name: 'Sur', zone_id: '9', community_data: null },
     ]);
     expect(await f.rows('SELECT id, units, ready, sent_units FROM material_request_details ORDER BY id')).toEqual([
-      { id: 1, units: 0, ready: 1, sent_units: 0 },
-      { id: 2, units: 3, ready: 0, sent_units: 0 },
+      // Prepared units the server never gave stay apart from a prepared 0.
+      { id: 1, units: 0, ready: 1, sent_units: null },
+      { id: 2, units: 3, ready: 0, sent_units: null },
+      { id: 3, units: 2, ready: 0, sent_units: 0 },
     ]);
     const detail = await getClothesRequestDetailFromCache(f.storage, 20, 'material_request');
     expect(detail).toMatchObject({
@@ -129,7 +132,7 @@ describe('material order fields', () => {
       worker_name: 'Ana',
     });
     expect(detail?.materials).toBe(detail?.details);
-    expect(detail?.details.map((l) => l.material)).toEqual([{ id: 5, name: 'Lejía' }, null]);
+    expect(detail?.details.map((l) => l.material)).toEqual([{ id: 5, name: 'Lejía' }, null, null]);
   });
 });
 

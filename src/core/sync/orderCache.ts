@@ -44,7 +44,8 @@ const materialLineMapping: Mapping = [
   ['id_material', field('id_material')],
   ['units', orZero('units')],
   ['ready', (l) => (isTruthyFlag(l.ready) ? 1 : 0)],
-  ['sent_units', orZero('sent_units')],
+  // Prepared units stay NULL until the server has them: 0 would read as "prepared none".
+  ['sent_units', field('sent_units')],
   ['material', field('material')],
   ...timestamps,
 ];
