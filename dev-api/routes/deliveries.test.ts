@@ -39,7 +39,7 @@ async function list(headers: Record<string, string>, query: Record<string, unkno
 
 async function order(id: number) {
   const res = await list(first, { status: ['accepted', 'inprogress', 'ready', 'delivered'], zone_name: ['1', '2', '3', 'agency'] });
-  return (res.json().data as Record<string, unknown>[]).find((o) => o.id === id) as Record<string, any>;
+  return (res.json().data as Record<string, unknown>[]).find((o) => o.id === id) as Record<string, unknown> & { materials: Record<string, unknown>[] };
 }
 
 const prepared = (status: string, extra: Record<string, unknown> = {}, materials: unknown[] = []) => ({

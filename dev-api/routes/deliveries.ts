@@ -149,13 +149,14 @@ export function deliveryRoutes(app: FastifyInstance, ctx: DevContext): void {
     if (holder !== undefined && holder !== user.id) return fail(reply, 403, TAKEN_MESSAGE);
     ctx.state.preparationLocks.delete(order.id);
     order.status = 'accepted';
-    order.updated_at = nowText();
+    const at = nowText();
+    order.updated_at = at;
     ctx.state.abandonedPreparations.push({
       id_request: order.id,
       id_user: user.id,
       reason,
       comment: typeof body.comment === 'string' ? body.comment : '',
-      at: order.updated_at,
+      at,
     });
     return reply.code(204).send();
   });

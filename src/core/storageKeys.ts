@@ -32,6 +32,11 @@ export const SessionKeys = {
   answersData: 'answersData',
   supervisionAddressId: 'supervision_address_id',
   comeFromFinalSupervision: 'comeFromFinalSupervision',
+  preparationDeliveryZone: 'preparation-delivery-zone',
+  preparationDeliveryDelegation: 'preparation-delivery-delegation',
+  distributionDeliveryZone: 'distribution-delivery-zone',
+  distributionDeliveryDelegation: 'distribution-delivery-delegation',
+  packagesDeliveryZone: 'packages-delivery-zone',
 } as const;
 
 export const PreferenceKeys = {

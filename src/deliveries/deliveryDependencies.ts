@@ -1,0 +1,73 @@
+import type { InjectionKey } from 'vue';
+import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
+import { useStorageService } from '@/core/db/services';
+import type { StorageService } from '@/core/db/storageService';
+import { EventBus } from '@/core/eventBus';
+import { apiClient } from '@/core/http';
+import { appUser } from '@/core/session/session';
+import { getClothesRequestDetailFromCache, type OrderKind } from '@/core/sync';
+import { blurActiveElement } from '@/platform/focus';
+import { isNative } from '@/platform/platform';
+import { viewport } from '@/platform/viewport';
+import { webStores, type KeyValueStore } from '@/platform/webStores';
+import { useAlert, type SimpleAlertOptions } from '@/widgets/useAlert';
+import type { DeliveryOrder } from './deliveryTypes';
+
+// What the delivery screens reach outside themselves; tests provide their own (missing members take these).
+
+export interface PostAnswer {
+  status: number;
+  data: unknown;
+}
+
+export interface DeliveryDependencies {
+  /** POST to an address of the API; a non-2xx answer or a network failure rejects (axios errors). */
+  post(path: string, body?: unknown): Promise<PostAnswer>;
+  /** One cached order with its lines, or null. */
+  readOrder(id: string, kind: OrderKind): Promise<DeliveryOrder | null>;
+  /** The shared StorageService, or null when there is none. */
+  storage(): StorageService | null;
+  showPopup(options: AlertOptions): Promise<AlertResult>;
+  showAlert(options: SimpleAlertOptions): Promise<unknown>;
+  currentUserId(): unknown;
+  sessionStore(): KeyValueStore;
+  bus: Pick<typeof EventBus.emitter, 'on' | 'off' | 'emit'>;
+  /** A narrow screen: the counters show the number field alone. */
+  isNarrow(): boolean;
+  blurFocused(): void;
+}
+
+export const DeliveryDependenciesKey: InjectionKey<Partial<DeliveryDependencies>> = Symbol('DeliveryDependencies');
+
+const NARROW_MAX_WIDTH = 768;
+
+function sharedStorage(): StorageService | null {
+  try {
+    return useStorageService().storageServ;
+  } catch {
+    return null;
+  }
+}
+
+export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
+  post: async (path, body) => {
+    const res = await apiClient.post(path, body);
+    return { status: res.status, data: res.data };
+  },
+  readOrder: async (id, kind) => {
+    const storage = sharedStorage();
+    return storage ? ((await getClothesRequestDetailFromCache(storage, id, kind)) as DeliveryOrder | null) : null;
+  },
+  storage: sharedStorage,
+  showPopup: (options) => showAlertPopup(options),
+  showAlert: (options) => useAlert().showAlert(options),
+  currentUserId: () => appUser.value?.id ?? null,
+  sessionStore: () => webStores.session,
+  bus: EventBus.emitter,
+  isNarrow: () => isNative() || viewport.width() <= NARROW_MAX_WIDTH,
+  blurFocused: blurActiveElement,
+});
+
+export function resolveDeliveryDependencies(overrides: Partial<DeliveryDependencies> | undefined): DeliveryDependencies {
+  return { ...defaultDeliveryDependencies(), ...(overrides ?? {}) };
+}

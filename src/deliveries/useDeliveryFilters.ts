@@ -1,0 +1,158 @@
+import { nextTick, reactive, ref, shallowRef, watch, type Ref } from 'vue';
+import type { FilterMap, TableResponse, TableRow } from '@/widgets/table';
+import type { DeliveryDependencies } from './deliveryDependencies';
+import {
+  buildDeliveryQuery,
+  LOADING_ZONES,
+  rememberedFixedZone,
+  searchByCentre,
+  toOptions,
+  withAgency,
+  type DeliveryFilters,
+  type DeliveryListConfig,
+  type FilterOption,
+} from './deliveryFilters';
+import type { DeliveryOrder } from './deliveryTypes';
+
+// The top bar of a delivery list: zone and delegation selects with their remembered choices, the filter they
+// put on the list table, and the local centre search over the last answer.
+
+/** The members of the list table that the delivery lists drive. */
+export interface DeliveryTableHandle {
+  setFilter(filters: FilterMap): void;
+  setInitialFilter(): void;
+  clearData(): void;
+  internalFilter: FilterMap;
+  paginatedData: TableRow[];
+  count: number;
+  total: number;
+}
+
+export interface DeliveryFilterHooks {
+  /** Every filter application (the distribution lists empty their marks). */
+  onApply?(): void;
+  /** After each load, before the centre search. */
+  onLoaded?(rows: DeliveryOrder[]): void;
+  /** After each centre search. */
+  onSearched?(rows: DeliveryOrder[]): void;
+}
+
+export function useDeliveryFilters(
+  config: DeliveryListConfig,
+  deps: Pick<DeliveryDependencies, 'storage' | 'sessionStore'>,
+  table: Ref<DeliveryTableHandle | null>,
+  hooks: DeliveryFilterHooks = {},
+) {
+  const zoneOptions = shallowRef<FilterOption[]>([]);
+  const delegationOptions = shallowRef<FilterOption[]>([]);
+  const filters = reactive<DeliveryFilters>({ zone: '', delegation: '' });
+  const filtersReady = ref(false);
+  const searchText = ref('');
+  const isSearchExpanded = ref(false);
+  const allOrders = shallowRef<DeliveryOrder[]>([]);
+  const fixedZones = !config.delegationKey;
+
+  async function readOptions(table: 'delivery_zones' | 'delegations'): Promise<FilterOption[]> {
+    const storage = deps.storage();
+    if (!storage) return [];
+    return toOptions(await storage.getTable(table, 'WHERE deleted_at IS NULL ORDER BY name ASC'));
+  }
+
+  function applyCenterSearch(): void {
+    const rows = searchByCentre(allOrders.value, searchText.value);
+    const t = table.value;
+    if (t) {
+      t.paginatedData = rows as TableRow[];
+      t.count = rows.length;
+      t.total = rows.length;
+    }
+    hooks.onSearched?.(rows);
+  }
+
+  function applyFilters(): void {
+    searchText.value = '';
+    isSearchExpanded.value = false;
+    hooks.onApply?.();
+    const query = buildDeliveryQuery(config, filters);
+    const t = table.value;
+    if (!query) {
+      allOrders.value = [];
+      t?.setInitialFilter();
+      t?.clearData();
+      return;
+    }
+    if (!t) return;
+    // Dropped in the same tick as the new filter, so the change makes one request.
+    if (!('delegation_name' in query) && 'delegation_name' in t.internalFilter) delete t.internalFilter.delegation_name;
+    t.setFilter(query);
+  }
+
+  function onZoneChange(value: unknown): void {
+    const zone = value === undefined || value === null ? '' : String(value);
+    if (filtersReady.value && zone !== filters.zone && config.delegationKey) {
+      filters.delegation = '';
+      deps.sessionStore().removeItem(config.delegationKey);
+    }
+    filters.zone = zone;
+    applyFilters();
+  }
+
+  function onDelegationChange(value: unknown): void {
+    filters.delegation = value === undefined || value === null ? '' : String(value);
+    applyFilters();
+  }
+
+  function onTableLoaded(response: TableResponse | undefined): void {
+    const rows = Array.isArray(response?.data) ? (response.data as DeliveryOrder[]) : [];
+    allOrders.value = rows;
+    hooks.onLoaded?.(rows);
+    applyCenterSearch();
+  }
+
+  /**
+   * Opening: the options (the selects then restore their remembered choices and report them), then, on the next
+   * tick, the filters count as ready and are applied once more when set.
+   */
+  async function open(): Promise<void> {
+    if (fixedZones) {
+      filters.zone = rememberedFixedZone(deps.sessionStore().getItem(config.zoneKey));
+      zoneOptions.value = [...LOADING_ZONES];
+    } else {
+      const [delegations, zones] = await Promise.all([readOptions('delegations'), readOptions('delivery_zones')]);
+      delegationOptions.value = delegations;
+      zoneOptions.value = withAgency(zones);
+    }
+    await nextTick();
+    filtersReady.value = true;
+    if (filters.zone !== '' || filters.delegation !== '') applyFilters();
+  }
+
+  /** Leaving for the delivery menu: the next visit starts without filters. */
+  function forget(): void {
+    const store = deps.sessionStore();
+    store.removeItem(config.zoneKey);
+    if (config.delegationKey) store.removeItem(config.delegationKey);
+    filters.zone = '';
+    filters.delegation = '';
+    filtersReady.value = false;
+  }
+
+  watch(searchText, applyCenterSearch);
+
+  return {
+    zoneOptions,
+    delegationOptions,
+    filters,
+    filtersReady,
+    searchText,
+    isSearchExpanded,
+    allOrders,
+    open,
+    forget,
+    applyFilters,
+    applyCenterSearch,
+    onZoneChange,
+    onDelegationChange,
+    onTableLoaded,
+  };
+}
