@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { DESKTOP, PHONE, openSession, pollPage, screenshot, waitForApp, type Page, type Session } from './browser';
+import { DEMO, devRequests, resetDevApi } from './devApi';
+import { loginAs } from './flows';
+import { developmentAppKey } from '../dev-api/settings';
+
+// The warehouse in the browser against the dev-api: preparing an order under the server's lock, leaving one with
+// a reason, and closing a delivery with a signed note.
+
+const appUrl = inject('appUrl');
+const apiUrl = inject('apiUrl');
+const sessions: Session[] = [];
+
+beforeEach(() => resetDevApi());
+afterEach(async () => {
+  for (const s of sessions.splice(0)) await s.close();
+});
+
+const visible = '.ion-page:not(.ion-page-hidden)';
+
+async function apiToken(who: { username: string; password: string }): Promise<string> {
+  const res = await fetch(`${apiUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'mobile-app': developmentAppKey() },
+    body: JSON.stringify(who),
+  });
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+async function apiPost(token: string, path: string): Promise<number> {
+  const res = await fetch(`${apiUrl}/api/${path}`, {
+    method: 'POST',
+    headers: { 'mobile-app': developmentAppKey(), authorization: `Bearer ${token}` },
+  });
+  return res.status;
+}
+
+/** The order as the dev-api holds it, read through its own list. */
+async function serverOrder(id: number): Promise<Record<string, unknown> & { materials: Record<string, unknown>[] }> {
+  const token = await apiToken(DEMO.warehouse2);
+  const query = encodeURIComponent(JSON.stringify({ status: ['accepted', 'inprogress', 'ready', 'delivered'], zone_name: ['1', '2', '3', 'agency'] }));
+  const res = await fetch(`${apiUrl}/api/material-request/table?query=${query}&limit=200`, {
+    headers: { 'mobile-app': developmentAppKey(), authorization: `Bearer ${token}` },
+  });
+  const rows = ((await res.json()) as { data: Record<string, unknown>[] }).data;
+  return rows.find((r) => r.id === id) as Record<string, unknown> & { materials: Record<string, unknown>[] };
+}
+
+/** Signs a warehouse user in, waits for the catalogue's zones and opens a delivery screen in the app. */
+async function openAs(who: { username: string; password: string }, path: string, viewport = PHONE): Promise<Page> {
+  const session = await openSession({ viewport });
+  sessions.push(session);
+  const { page } = session;
+  await loginAs(page, appUrl, who, '/portal');
+  const greeting = page.locator('.alert-overlay.bg-white');
+  await greeting.waitFor({ timeout: 10_000 });
+  await greeting.locator('.alert-close').click();
+  await greeting.waitFor({ state: 'detached' });
+  await pollPage(page, async () => {
+    const res = await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM delivery_zones;');
+    return Number(res.values?.[0]?.n ?? 0) > 0;
+  });
+  await navigate(page, path);
+  return page;
+}
+
+/** Opens an address of the app (a full load: the session and the local database stay). */
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.goto(`${appUrl}${path}`);
+  await waitForApp(page);
+}
+
+async function chooseZone(page: Page, name: string): Promise<void> {
+  await page.locator(`${visible} [data-filter="zone"] .labeled-select__button`).click();
+  await page.locator(`${visible} [data-filter="zone"] .labeled-select__option`, { hasText: name }).click();
+}
+
+async function rowIds(page: Page): Promise<string[]> {
+  return page.locator(`${visible} .app-table__row .app-table__cell--id`).allTextContents();
+}
+
+async function waitForIds(page: Page, expected: string[]): Promise<void> {
+  const end = Date.now() + 15_000;
+  let ids: string[] = [];
+  while (Date.now() < end) {
+    ids = (await rowIds(page)).map((t) => t.trim());
+    if (JSON.stringify(ids) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`the list shows ${JSON.stringify(ids)}, expected ${JSON.stringify(expected)}`);
+}
+
+function row(page: Page, id: string) {
+  return page.locator(`${visible} .app-table__row`).filter({ has: page.locator('.app-table__cell--id', { hasText: new RegExp(`^\\s*${id}\\s*$`) }) });
+}
+
+describe('deliveries', () => {
+  it('prepares an order: zone, take, count and tick every line, 3 packages, "Pedido Preparado"', async () => {
+    const page = await openAs(DEMO.warehouse, '/portal/orders/delivery');
+    await page.locator(`${visible} .delivery-menu__question`).waitFor();
+    await screenshot(page, 'deliveries-menu-phone');
+    await page.locator(`${visible} [data-entry="preparation"]`).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/delivery-preparation'));
+    // Nothing is requested before a zone is chosen.
+    expect(await devRequests({ path: '/api/material-request/table' })).toEqual([]);
+    await chooseZone(page, 'Zona Norte');
+    await waitForIds(page, ['1002', '1001']);
+    const lists = await devRequests({ path: '/api/material-request/table' });
+    expect(lists).toHaveLength(1);
+    expect(JSON.parse(String(lists[0].query.query))).toEqual({ status: ['accepted', 'inprogress'], zone_name: ['1'] });
+    await screenshot(page, 'deliveries-preparation-list-phone');
+
+    await row(page, '1001').click();
+    await page.waitForURL((url) => url.pathname.endsWith('/detail-preparation/1001'));
+    const lines = page.locator(`${visible} tr[data-line]`);
+    await lines.first().waitFor();
+    expect(await lines.count()).toBe(3);
+    // Narrow screen: the counters are the fields alone. One line above its ordered count, the others as ordered.
+    const first = lines.nth(0).locator('.counter__field');
+    await first.fill('5');
+    await page.locator(`${visible} .preparation__select-all input`).check();
+    await page.locator(`${visible} [data-field="packages"]`).fill('3');
+    expect(await lines.locator('input[type="checkbox"]:checked').count()).toBe(3);
+    await screenshot(page, 'deliveries-preparation-phone');
+    await page.locator(`${visible} .preparation__send`).click();
+    await page.locator('.alert-popup', { hasText: 'Este pedido ha sido preparado' }).waitFor();
+    await page.waitForURL((url) => url.pathname.endsWith('/delivery-preparation'), { timeout: 10_000 });
+
+    const sent = await devRequests({ path: '/api/material-request/1001', method: 'POST' });
+    expect(sent).toHaveLength(1);
+    const order = await serverOrder(1001);
+    expect(order).toMatchObject({ status: 'ready', packages: 3 });
+    expect(order.materials.map((l) => [l.id_material, l.units, l.sent_units, l.ready])).toEqual([
+      [1, 4, 5, 1],
+      [3, 2, 2, 1],
+      [5, 1, 1, 1],
+    ]);
+  });
+
+  it('refuses an order another user holds, and a reason for leaving one releases it', async () => {
+    const holder = await apiToken(DEMO.warehouse);
+    expect(await apiPost(holder, 'material-request/prepare/1002')).toBe(204);
+
+    const page = await openAs(DEMO.warehouse2, '/portal/orders/delivery/delivery-preparation', DESKTOP);
+    await chooseZone(page, 'Zona Norte');
+    await waitForIds(page, ['1002', '1001']);
+    await expect(row(page, '1002').getAttribute('class')).resolves.toContain('preparation-row--inprogress');
+    await row(page, '1002').click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('Este pedido ya está en preparación por otro usuario.');
+    expect(await alert.textContent()).toContain('Pedido en preparación');
+    await screenshot(page, 'deliveries-taken-desktop');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/portal/orders/delivery/delivery-preparation');
+
+    await row(page, '1001').click();
+    await page.waitForURL((url) => url.pathname.endsWith('/detail-preparation/1001'));
+    await page.locator(`${visible} tr[data-line]`).first().waitFor();
+    await screenshot(page, 'deliveries-preparation-desktop');
+    await page.locator('.subheader-back, [data-test="subheader-back"]').first().click();
+    const leave = page.locator('.alert-popup', { hasText: 'Estás a punto de salir sin haber preparado el pedido.' });
+    await leave.waitFor();
+    await leave.locator('button', { hasText: 'Salir' }).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/cuestion-delivery/1001'));
+    await page.locator(`${visible} [data-reason="stock"]`).click();
+    await page.locator(`${visible} .reason__comment textarea`).fill('  Falta lejía  ');
+    await screenshot(page, 'deliveries-reason-desktop');
+    await page.locator(`${visible} .reason__button`, { hasText: 'Enviar motivo' }).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/delivery-preparation'), { timeout: 10_000 });
+
+    const back = await devRequests({ path: '/api/material-request/back/1001' });
+    expect(back.map((r) => r.body)).toEqual([{ reason: 'stock', comment: 'Falta lejía' }]);
+    expect((await serverOrder(1001)).status).toBe('accepted');
+    // Released: the first user can take it now.
+    expect(await apiPost(holder, 'material-request/prepare/1001')).toBe(204);
+  });
+
+  it('delivers a ready order with a signed note; the list no longer shows it', async () => {
+    const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-distribution');
+    await chooseZone(page, 'Zona Norte');
+    await waitForIds(page, ['1023', '1022', '1021']);
+    // An order that arrives with a delivery comment shows "No".
+    await expect(row(page, '1023').locator('[data-choice="no"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    await screenshot(page, 'deliveries-distribution-phone');
+
+    await row(page, '1021').locator('[data-choice="yes"]').click();
+    const confirm = page.locator('.alert-popup', { hasText: '¿Confirmas que el pedido se ha entregado?' });
+    await confirm.waitFor();
+    expect(await confirm.textContent()).toContain('Este pedido contiene:');
+    await confirm.locator('button', { hasText: 'Sí, se ha entregado' }).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/detail-distribution/1021'));
+    const note = page.locator(`${visible} .note`);
+    await note.locator('.note__lines').waitFor();
+    expect(await note.textContent()).toContain('Logística de Desarrollo S.L.');
+    expect(await note.locator('.note__lines tbody tr').allTextContents()).toEqual(['Lejía 5 L2', 'Bayetas de microfibra (pack 10)3']);
+    await screenshot(page, 'deliveries-note-phone');
+    await page.setViewportSize(DESKTOP);
+    await screenshot(page, 'deliveries-note-desktop');
+    await page.setViewportSize(PHONE);
+
+    await note.locator('.note__sign').click();
+    const popup = page.locator('.alert-popup', { hasText: 'Firma del albarán de entrega' });
+    await popup.waitFor();
+    const accept = popup.locator('.alert-buttons button', { hasText: 'Aceptar' });
+    expect(await accept.isDisabled()).toBe(true);
+    const pad = popup.locator('canvas');
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + 40);
+    await page.mouse.down();
+    for (const [dx, dy] of [[80, 90], [140, 50], [200, 120], [260, 70]]) await page.mouse.move(box.x + dx, box.y + dy, { steps: 5 });
+    await page.mouse.up();
+    await pollPage(page, () => !document.querySelector<HTMLButtonElement>('.alert-popup .alert-buttons button')?.disabled);
+    await screenshot(page, 'deliveries-signature-phone');
+    await accept.click();
+    await page.locator('.alert-popup', { hasText: 'El pedido ha sido repartido correctamente' }).waitFor();
+    await page.waitForURL((url) => url.pathname.endsWith('/delivery-distribution'), { timeout: 10_000 });
+
+    const order = await serverOrder(1021);
+    expect(order.status).toBe('delivered');
+    expect(String(order.sign)).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    expect(await devRequests({ path: '/api/material-request/mark-as-delivered' })).toHaveLength(1);
+    await chooseZone(page, 'Zona Norte');
+    await waitForIds(page, ['1023', '1022']);
+  });
+});
