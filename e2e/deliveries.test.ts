@@ -165,6 +165,10 @@ describe('deliveries', () => {
     await leave.locator('button', { hasText: 'Salir' }).click();
     await page.waitForURL((url) => url.pathname.endsWith('/cuestion-delivery/1001'));
     await page.locator(`${visible} [data-reason="stock"]`).click();
+    // Tapping the chosen reason again keeps it.
+    await page.locator(`${visible} [data-reason="stock"]`).click();
+    expect(await page.locator(`${visible} [data-reason] input:checked`).count()).toBe(1);
+    expect(await page.locator(`${visible} [data-reason="stock"] input`).isChecked()).toBe(true);
     await page.locator(`${visible} .reason__comment textarea`).fill('  Falta lejía  ');
     await screenshot(page, 'deliveries-reason-desktop');
     await page.locator(`${visible} .reason__button`, { hasText: 'Enviar motivo' }).click();
