@@ -34,7 +34,7 @@ let storage: StorageService;
 let session: KeyValueStore;
 let router: Router;
 let alerts: unknown[];
-let post: ReturnType<typeof vi.fn>;
+let post: ReturnType<typeof vi.fn<DeliveryDependencies['post']>>;
 const wrappers: VueWrapper[] = [];
 const saved = { local: webStores.local, session: webStores.session };
 let clockNow = 1_700_000_000_000;
