@@ -1,35 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
 import type { StorageService } from '@/core/db/storageService';
 import { openTestDatabase } from '@/core/db/testing';
 import { SessionKeys } from '@/core/storageKeys';
-import { systemClock } from '@/platform/clock';
 import { memoryStore, setWebStores, webStores, type KeyValueStore } from '@/platform/webStores';
-import { TableDependenciesKey, type TableDependencies, type TableResponse, type TableWorkerReply, type TableWorkerRequest } from '@/widgets/table';
-import type { TableWorker } from '@/widgets/table/tableDependencies';
 import PreparationDelivery from './PreparationDelivery.vue';
-import { DeliveryDependenciesKey, type DeliveryDependencies } from './deliveryDependencies';
+import type { DeliveryDependencies } from './deliveryDependencies';
 import { CONNECTION_MESSAGE } from './requestOutcome';
+import { chooseOption, FakeTableWorker, mountScreen, seedFilterOptions } from './testing';
 
-class FakeWorker implements TableWorker {
-  onmessage: ((event: { data: TableWorkerReply }) => void) | null = null;
-  readonly posted: TableWorkerRequest[] = [];
-  postMessage(message: TableWorkerRequest): void {
-    this.posted.push(message);
-  }
-  terminate(): void {}
-  reply(response: TableResponse): void {
-    const last = this.posted.at(-1)!;
-    this.onmessage?.({ data: { id_search: last.id_search, status: 'success', response } });
-  }
-  queries(): unknown[] {
-    return this.posted.map((p) => JSON.parse(new URL(p.url).searchParams.get('query') ?? 'null'));
-  }
-}
-
-let worker: FakeWorker;
+let worker: FakeTableWorker;
 let storage: StorageService;
 let session: KeyValueStore;
 let router: Router;
@@ -37,15 +19,11 @@ let alerts: unknown[];
 let post: ReturnType<typeof vi.fn<DeliveryDependencies['post']>>;
 const wrappers: VueWrapper[] = [];
 const saved = { local: webStores.local, session: webStores.session };
-let clockNow = 1_700_000_000_000;
 
 beforeEach(async () => {
-  worker = new FakeWorker();
+  worker = new FakeTableWorker();
   storage = (await openTestDatabase()).services.storageServ;
-  await storage.run(
-    `INSERT INTO delivery_zones (id, id_zone, name, deleted_at) VALUES (1, 1, 'Zona Norte', NULL), (3, 3, 'Zona Sur', NULL), (4, 4, 'Zona Vieja', '2025-01-01');`,
-  );
-  await storage.run(`INSERT INTO delegations (id, name, deleted_at) VALUES (1, 'Valencia', NULL), (2, 'Madrid', NULL);`);
+  await seedFilterOptions(storage);
   session = memoryStore();
   setWebStores(memoryStore(), session);
   alerts = [];
@@ -68,41 +46,18 @@ afterEach(() => {
 });
 
 async function mountList() {
-  const tableDeps: Partial<TableDependencies> = {
-    createWorker: () => worker,
-    readSession: () => ({ accessToken: 'tok', headers: {} }),
-    currentUserId: () => 21,
-    writeOrderCache: async () => {},
-    localStore: () => memoryStore(),
-    // Each load gets its own request id.
-    clock: { ...systemClock, now: () => (clockNow += 1) },
-  };
-  const deps: Partial<DeliveryDependencies> = {
-    storage: () => storage,
-    sessionStore: () => session,
-    post,
-    showAlert: async (options) => alerts.push(options),
-  };
-  const wrapper = mount(PreparationDelivery, {
-    global: {
-      plugins: [router],
-      provide: { [TableDependenciesKey as symbol]: tableDeps, [DeliveryDependenciesKey as symbol]: deps },
-      stubs: { IonPage: { template: '<div><slot /></div>' }, IonContent: { template: '<div><slot /></div>' } },
-    },
+  const wrapper = await mountScreen(PreparationDelivery, {
+    router,
+    worker,
+    storage,
+    session,
+    deps: { post, showAlert: async (options) => alerts.push(options) },
   });
   wrappers.push(wrapper);
-  await flushPromises();
-  await flushPromises();
   return wrapper;
 }
 
-async function choose(wrapper: VueWrapper, filter: 'zone' | 'delegation', name: string): Promise<void> {
-  await wrapper.find(`[data-filter="${filter}"] .labeled-select__button`).trigger('click');
-  const option = wrapper.findAll(`[data-filter="${filter}"] .labeled-select__option`).find((o) => o.text() === name);
-  if (!option) throw new Error(`no option ${name}`);
-  await option.trigger('click');
-  await flushPromises();
-}
+const choose = chooseOption;
 
 const optionNames = (wrapper: VueWrapper, filter: string) =>
   wrapper.findAll(`[data-filter="${filter}"] .labeled-select__option`).map((o) => o.text());
@@ -142,7 +97,7 @@ describe('preparation list filters', () => {
     await mountList();
     expect(worker.queries().at(-1)).toEqual({ status: ['accepted', 'inprogress'], zone_name: ['agency'], delegation_name: ['1'] });
 
-    worker = new FakeWorker();
+    worker = new FakeTableWorker();
     session.setItem(SessionKeys.preparationDeliveryZone, '4');
     session.removeItem(SessionKeys.preparationDeliveryDelegation);
     await mountList();
