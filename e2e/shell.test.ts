@@ -16,8 +16,8 @@ afterEach(async () => {
 });
 
 async function shownTitle(s: Session): Promise<string> {
-  await s.page.waitForSelector('ion-router-outlet h1');
-  return (await s.page.textContent('ion-router-outlet .ion-page:not(.ion-page-hidden) h1'))?.trim() ?? '';
+  await s.page.waitForSelector('.subheader-title');
+  return (await s.page.textContent('.subheader-title'))?.trim() ?? '';
 }
 
 describe('route guard in the browser', () => {
@@ -52,7 +52,9 @@ describe('route guard in the browser', () => {
     await waitForApp(page);
     expect(new URL(page.url()).pathname).toBe('/portal/orders/delivery/detail-distribution/12');
     expect(await shownTitle(session)).toBe('Albarán de entrega');
-    expect(await page.textContent('body')).toContain('Pantalla en preparación');
+    // An order this device has not loaded: the note shows its empty form.
+    await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) .note').waitFor();
+    expect(await page.textContent('.note__data')).toContain('Albarán Nro:-');
     expect(session.consoleErrors).toEqual([]);
   });
 
