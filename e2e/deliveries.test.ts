@@ -188,11 +188,15 @@ describe('deliveries', () => {
     // An order that arrives with a delivery comment shows "No".
     await expect(row(page, '1023').locator('[data-choice="no"]').getAttribute('aria-pressed')).resolves.toBe('true');
     await screenshot(page, 'deliveries-distribution-phone');
+    await page.setViewportSize(DESKTOP);
+    await screenshot(page, 'deliveries-distribution-desktop');
+    await page.setViewportSize(PHONE);
 
     await row(page, '1021').locator('[data-choice="yes"]').click();
     const confirm = page.locator('.alert-popup', { hasText: '¿Confirmas que el pedido se ha entregado?' });
     await confirm.waitFor();
     expect(await confirm.textContent()).toContain('Este pedido contiene:');
+    await screenshot(page, 'deliveries-confirm-phone');
     await confirm.locator('button', { hasText: 'Sí, se ha entregado' }).click();
     await page.waitForURL((url) => url.pathname.endsWith('/detail-distribution/1021'));
     const note = page.locator(`${visible} .note`);
