@@ -1,5 +1,5 @@
 import { nextTick, reactive, ref, shallowRef, watch, type Ref } from 'vue';
-import type { FilterMap, TableResponse, TableRow } from '@/widgets/table';
+import type { AppTableApi, TableResponse } from '@/widgets/table';
 import type { DeliveryDependencies } from './deliveryDependencies';
 import {
   buildDeliveryQuery,
@@ -17,16 +17,8 @@ import type { DeliveryOrder } from './deliveryTypes';
 // The top bar of a delivery list: zone and delegation selects with their remembered choices, the filter they
 // put on the list table, and the local centre search over the last answer.
 
-/** The members of the list table that the delivery lists drive. */
-export interface DeliveryTableHandle {
-  setFilter(filters: FilterMap): void;
-  setInitialFilter(): void;
-  clearData(): void;
-  internalFilter: FilterMap;
-  paginatedData: TableRow[];
-  count: number;
-  total: number;
-}
+/** The operations of the list table that the delivery lists drive. */
+export type DeliveryTableHandle = Pick<AppTableApi, 'setFilter' | 'setInitialFilter' | 'clearData' | 'showRows' | 'removeFilters'>;
 
 export interface DeliveryFilterHooks {
   /** Every filter application (the distribution lists empty their marks). */
@@ -60,12 +52,7 @@ export function useDeliveryFilters(
 
   function applyCenterSearch(): void {
     const rows = searchByCentre(allOrders.value, searchText.value);
-    const t = table.value;
-    if (t) {
-      t.paginatedData = rows as TableRow[];
-      t.count = rows.length;
-      t.total = rows.length;
-    }
+    table.value?.showRows(rows);
     hooks.onSearched?.(rows);
   }
 
@@ -82,8 +69,8 @@ export function useDeliveryFilters(
       return;
     }
     if (!t) return;
-    // Dropped in the same tick as the new filter, so the change makes one request.
-    if (!('delegation_name' in query) && 'delegation_name' in t.internalFilter) delete t.internalFilter.delegation_name;
+    // Dropped in the same tick as the new filter is set, so the change makes one request.
+    if (!('delegation_name' in query)) t.removeFilters(['delegation_name']);
     t.setFilter(query);
   }
 
