@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DESKTOP, PHONE, openSession, pollPage, screenshot, waitForApp, type Page, type Session } from './browser';
 import { DEMO, devRequests, resetDevApi } from './devApi';
-import { loginAs } from './flows';
+import { startSignedIn } from './flows';
 import { developmentAppKey } from '../dev-api/settings';
 
 // The warehouse in the browser against the dev-api: preparing an order under the server's lock, leaving one with
@@ -51,11 +51,7 @@ async function openAs(who: { username: string; password: string }, path: string,
   const session = await openSession({ viewport });
   sessions.push(session);
   const { page } = session;
-  await loginAs(page, appUrl, who, '/portal');
-  const greeting = page.locator('.alert-overlay.bg-white');
-  await greeting.waitFor({ timeout: 10_000 });
-  await greeting.locator('.alert-close').click();
-  await greeting.waitFor({ state: 'detached' });
+  await startSignedIn(page, appUrl, who, '/portal');
   await pollPage(page, async () => {
     const res = await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM delivery_zones;');
     return Number(res.values?.[0]?.n ?? 0) > 0;
@@ -147,7 +143,8 @@ describe('deliveries', () => {
     await expect(row(page, '1002').getAttribute('class')).resolves.toContain('preparation-row--inprogress');
     await row(page, '1002').click();
     const alert = page.locator('ion-alert');
-    await alert.waitFor();
+    await alert.locator('button', { hasText: 'OK' }).waitFor();
+    await page.waitForTimeout(400); // the alert's entrance animation
     expect(await alert.textContent()).toContain('Este pedido ya está en preparación por otro usuario.');
     expect(await alert.textContent()).toContain('Pedido en preparación');
     await screenshot(page, 'deliveries-taken-desktop');
