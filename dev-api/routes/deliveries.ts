@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireUser, type DevContext } from '../context';
 import { listAnswer } from '../list';
 import { nowText } from '../state';
@@ -99,23 +99,80 @@ function isPngDataUrl(value: unknown): boolean {
   return !!m && Buffer.from(m[1], 'base64').subarray(0, 8).equals(PNG_MAGIC);
 }
 
+const storeOf = (ctx: DevContext) => ctx.state.orders.material_requests as MaterialRequestRow[];
+
+function findOrder(ctx: DevContext, id: number | null): MaterialRequestRow | undefined {
+  return id === null ? undefined : storeOf(ctx).find((o) => o.id === id && o.deleted_at == null);
+}
+
+/**
+ * A warehouse list (its query filters by zone), answered here: the orders of every user in the zones and
+ * statuses asked for. Undefined for any other list request, which the caller answers.
+ */
+export function answerDeliveryList(ctx: DevContext, request: FastifyRequest, reply: FastifyReply): unknown {
+  const filters = listFilters((request.query as Row).query);
+  if (!filters || filters.zone_name === undefined) return undefined;
+  if (!hasWarehouseRights(currentUser(request))) return fail(reply, 403, 'No tienes permisos de almacén');
+  return listAnswer(request, reply, deliveryRows(storeOf(ctx), filters)) ?? reply;
+}
+
+/** A warehouse update of an order ("ready" or "delivered"), answered here; undefined for any other update. */
+export function answerDeliveryUpdate(ctx: DevContext, request: FastifyRequest, reply: FastifyReply): unknown {
+  const body = isRecord(request.body) ? request.body : null;
+  const status = body && isRecord(body.request) ? body.request.status : undefined;
+  if (status !== 'ready' && status !== 'delivered') return undefined;
+  const user = currentUser(request);
+  const order = findOrder(ctx, orderId((request.params as Row).id));
+  if (!order) return fail(reply, 404, 'Pedido no encontrado');
+  const problem = updateError(request.body);
+  if (problem) return fail(reply, 422, problem);
+  const req = (body as { request: Row }).request;
+  const materials = ((body as { materials?: unknown[] }).materials ?? []) as unknown[];
+  if (!hasWarehouseRights(user)) return fail(reply, 403, 'No tienes permisos de almacén');
+
+  if (status === 'delivered') {
+    // A repeat after a half-finished close: the delivery already happened.
+    if (order.status === 'delivered') return reply.code(200).send(order);
+    if (order.status !== 'ready') return fail(reply, 409, 'El pedido no está listo para el reparto');
+    if (!isPngDataUrl(req.sign)) return fail(reply, 422, 'La firma debe ser una imagen PNG');
+    order.sign = req.sign as string;
+    order.status = 'delivered';
+    order.updated_at = nowText();
+    return reply.code(200).send(order);
+  }
+
+  if (order.status === 'inprogress') {
+    const holder = ctx.state.preparationLocks.get(order.id);
+    if (holder !== undefined && holder !== user.id) return fail(reply, 403, TAKEN_MESSAGE);
+    ctx.state.preparationLocks.delete(order.id);
+  } else if (order.status !== 'ready') {
+    return fail(reply, 409, 'El pedido no está en preparación');
+  }
+  // The order as sent replaces the stored one: what the update leaves out is gone.
+  order.packages = asNumber(req.packages) ?? 0;
+  order.preparing_comment = typeof req.preparing_comment === 'string' ? req.preparing_comment : null;
+  if (typeof req.description === 'string') order.description = req.description;
+  if (req.delivery_comment !== undefined) order.delivery_comment = typeof req.delivery_comment === 'string' ? req.delivery_comment : null;
+  applyLines(order, materials);
+  order.status = 'ready';
+  order.updated_at = nowText();
+  return reply.code(200).send(order);
+}
+
 export function deliveryRoutes(app: FastifyInstance, ctx: DevContext): void {
   const signedIn = { preHandler: requireUser(ctx) };
-  const orders = () => ctx.state.orders.material_requests as MaterialRequestRow[];
-  const find = (id: number | null) => (id === null ? undefined : orders().find((o) => o.id === id && o.deleted_at == null));
+  const find = (id: number | null) => findOrder(ctx, id);
 
   // The warehouse's lists carry a zone filter; without one, the signed-in user's own orders.
   app.get('/api/material-request/table', signedIn, async (request, reply) => {
-    const user = currentUser(request);
-    const filters = listFilters((request.query as Row).query);
-    if (filters && filters.zone_name !== undefined) {
-      if (!hasWarehouseRights(user)) return fail(reply, 403, 'No tienes permisos de almacén');
-      const rows = deliveryRows(orders(), filters);
-      return listAnswer(request, reply, rows) ?? reply;
-    }
-    const own = orders().filter((o) => o.id_user === user.id);
-    const rows = filters ? deliveryRows(own, { status: filters.status }) : own;
-    return listAnswer(request, reply, rows) ?? reply;
+    const delivery = answerDeliveryList(ctx, request, reply);
+    if (delivery !== undefined) return delivery;
+    const own = storeOf(ctx).filter((o) => o.id_user === currentUser(request).id);
+    return listAnswer(request, reply, own) ?? reply;
+  });
+
+  app.post('/api/material-request/:id', signedIn, async (request, reply) => {
+    return answerDeliveryUpdate(ctx, request, reply) ?? fail(reply, 422, 'Estado no válido para este pedido');
   });
 
   app.post('/api/material-request/prepare/:id', signedIn, async (request, reply) => {
@@ -172,46 +229,5 @@ export function deliveryRoutes(app: FastifyInstance, ctx: DevContext): void {
     if (found.some((o) => o!.status !== 'delivered')) return fail(reply, 409, 'El pedido no tiene el albarán firmado');
     for (const o of found) o!.delivered_at ??= nowText();
     return reply.code(204).send();
-  });
-
-  app.post('/api/material-request/:id', signedIn, async (request, reply) => {
-    const user = currentUser(request);
-    const order = find(orderId((request.params as Row).id));
-    if (!order) return fail(reply, 404, 'Pedido no encontrado');
-    const problem = updateError(request.body);
-    if (problem) return fail(reply, 422, problem);
-    const body = request.body as { request: Row; materials?: unknown[] };
-    const req = body.request;
-    const status = req.status;
-    if (status !== 'ready' && status !== 'delivered') return fail(reply, 422, 'Estado no válido para este pedido');
-    if (!hasWarehouseRights(user)) return fail(reply, 403, 'No tienes permisos de almacén');
-
-    if (status === 'delivered') {
-      // A repeat after a half-finished close: the delivery already happened.
-      if (order.status === 'delivered') return reply.code(200).send(order);
-      if (order.status !== 'ready') return fail(reply, 409, 'El pedido no está listo para el reparto');
-      if (!isPngDataUrl(req.sign)) return fail(reply, 422, 'La firma debe ser una imagen PNG');
-      order.sign = req.sign as string;
-      order.status = 'delivered';
-      order.updated_at = nowText();
-      return reply.code(200).send(order);
-    }
-
-    if (order.status === 'inprogress') {
-      const holder = ctx.state.preparationLocks.get(order.id);
-      if (holder !== undefined && holder !== user.id) return fail(reply, 403, TAKEN_MESSAGE);
-      ctx.state.preparationLocks.delete(order.id);
-    } else if (order.status !== 'ready') {
-      return fail(reply, 409, 'El pedido no está en preparación');
-    }
-    // The order as sent replaces the stored one: what the update leaves out is gone.
-    order.packages = asNumber(req.packages) ?? 0;
-    order.preparing_comment = typeof req.preparing_comment === 'string' ? req.preparing_comment : null;
-    if (typeof req.description === 'string') order.description = req.description;
-    if (req.delivery_comment !== undefined) order.delivery_comment = typeof req.delivery_comment === 'string' ? req.delivery_comment : null;
-    applyLines(order, body.materials ?? []);
-    order.status = 'ready';
-    order.updated_at = nowText();
-    return reply.code(200).send(order);
   });
 }
