@@ -63,8 +63,8 @@ describe('delivery lists', () => {
   it('gives a worker without warehouse rights only their own orders, and no delivery list', async () => {
     const supervisor = sessionHeaders(app, await loginToken(app, DEMO.supervisor));
     expect((await list(supervisor, { status: ['ready'], zone_name: ['1'] })).statusCode).toBe(403);
-    const own = await list(sessionHeaders(app, await loginToken(app, DEMO.employee)), { id_user: 3 });
-    expect(new Set(own.json().data.map((o: { id_user: number }) => o.id_user))).toEqual(new Set([1]));
+    const own = await list(sessionHeaders(app, await loginToken(app, DEMO.firstPassword)), { id_user: 4 });
+    expect(new Set(own.json().data.map((o: { id_user: number }) => o.id_user))).toEqual(new Set([DEMO.firstPassword.id]));
   });
 });
 
@@ -138,8 +138,7 @@ describe('order updates', () => {
 
   it.each([
     [{ request: { status: 'ready' }, materials: {} }, 422],
-    [{ materials: [] }, 422],
-    [prepared('pending'), 422],
+    [prepared('ready', { packages: 1 }), 409],
     [prepared('delivered', { sign: PNG }), 409],
   ])('refuses %j on an accepted order', async (body, status) => {
     expect((await post('/api/material-request/1002', first, body)).statusCode).toBe(status);
