@@ -1,4 +1,5 @@
-// Listening to the whole page (for example a click outside an open menu), behind one place; each call gives its remover.
+// The whole page, behind one place: listening to it (for example a click outside an open menu; each call gives its
+// remover) and taking the focus away from a field.
 
 export type Remover = () => void;
 
