@@ -1,3 +1,4 @@
+import { logSafe } from '@/core/logSafe';
 import { encodePathSegment, isRecord } from '@/core/text';
 import type { DeliveryOrder } from './deliveryTypes';
 import { lineQuantity, lineMaterial, orderLines } from './formatting';
@@ -65,7 +66,7 @@ export async function closeDelivery(
     await post('material-request/mark-as-delivered', [Number(order.id)]);
     return true;
   } catch (err) {
-    console.warn('No se pudo finalizar el reparto:', err instanceof Error ? err.message : err);
+    console.warn('No se pudo finalizar el reparto:', logSafe(err));
     return false;
   }
 }
