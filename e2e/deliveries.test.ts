@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DESKTOP, PHONE, openSession, pollPage, screenshot, waitForApp, type Page, type Session } from './browser';
-import { DEMO, devRequests, resetDevApi } from './devApi';
+import { DEMO, devRequests, resetDevApi, setFault } from './devApi';
 import { startSignedIn } from './flows';
 import { developmentAppKey } from '../dev-api/settings';
 
@@ -88,6 +88,33 @@ async function waitForIds(page: Page, expected: string[]): Promise<void> {
 
 function row(page: Page, id: string) {
   return page.locator(`${visible} .app-table__row`).filter({ has: page.locator('.app-table__cell--id', { hasText: new RegExp(`^\\s*${id}\\s*$`) }) });
+}
+
+/** Opens the signature popup of the note, draws a signature and accepts it. */
+async function sign(page: Page, shot?: string): Promise<void> {
+  await page.locator(`${visible} .note__sign`).click();
+  const popup = page.locator('.alert-popup', { hasText: 'Firma del albarán de entrega' });
+  await popup.waitFor();
+  const accept = popup.locator('.alert-buttons button', { hasText: 'Aceptar' });
+  expect(await accept.isDisabled()).toBe(true);
+  const box = (await popup.locator('canvas').boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 40);
+  await page.mouse.down();
+  for (const [dx, dy] of [[80, 90], [140, 50], [200, 120], [260, 70]]) await page.mouse.move(box.x + dx, box.y + dy, { steps: 5 });
+  await page.mouse.up();
+  await pollPage(page, () => !document.querySelector<HTMLButtonElement>('.alert-popup .alert-buttons button')?.disabled);
+  if (shot) await screenshot(page, shot);
+  await accept.click();
+}
+
+/** From the distribution list of Zona Norte, "Sí" on an order and its confirmation: the note opens. */
+async function openNote(page: Page, id: string): Promise<void> {
+  await row(page, id).locator('[data-choice="yes"]').click();
+  const confirm = page.locator('.alert-popup', { hasText: '¿Confirmas que el pedido se ha entregado?' });
+  await confirm.waitFor();
+  await confirm.locator('button', { hasText: 'Sí, se ha entregado' }).click();
+  await page.waitForURL((url) => url.pathname.endsWith(`/detail-distribution/${id}`));
+  await page.locator(`${visible} .note .note__lines`).waitFor();
 }
 
 describe('deliveries', () => {
@@ -205,20 +232,7 @@ describe('deliveries', () => {
     await screenshot(page, 'deliveries-note-desktop');
     await page.setViewportSize(PHONE);
 
-    await note.locator('.note__sign').click();
-    const popup = page.locator('.alert-popup', { hasText: 'Firma del albarán de entrega' });
-    await popup.waitFor();
-    const accept = popup.locator('.alert-buttons button', { hasText: 'Aceptar' });
-    expect(await accept.isDisabled()).toBe(true);
-    const pad = popup.locator('canvas');
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + 30, box.y + 40);
-    await page.mouse.down();
-    for (const [dx, dy] of [[80, 90], [140, 50], [200, 120], [260, 70]]) await page.mouse.move(box.x + dx, box.y + dy, { steps: 5 });
-    await page.mouse.up();
-    await pollPage(page, () => !document.querySelector<HTMLButtonElement>('.alert-popup .alert-buttons button')?.disabled);
-    await screenshot(page, 'deliveries-signature-phone');
-    await accept.click();
+    await sign(page, 'deliveries-signature-phone');
     await page.locator('.alert-popup', { hasText: 'El pedido ha sido repartido correctamente' }).waitFor();
     await page.waitForURL((url) => url.pathname.endsWith('/delivery-distribution'), { timeout: 10_000 });
 
@@ -228,5 +242,31 @@ describe('deliveries', () => {
     expect(await devRequests({ path: '/api/material-request/mark-as-delivered' })).toHaveLength(1);
     await chooseZone(page, 'Zona Norte');
     await waitForIds(page, ['1023', '1022']);
+  });
+
+  it('a close whose delivered mark failed is finished by signing again, with one delivery at the dev-api', async () => {
+    await setFault({ path: '/api/material-request/mark-as-delivered', method: 'POST', status: 500, times: 1 });
+    const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-distribution');
+    await chooseZone(page, 'Zona Norte');
+    await waitForIds(page, ['1023', '1022', '1021']);
+    await openNote(page, '1022');
+    await sign(page);
+    const alert = page.locator('ion-alert');
+    await alert.locator('button', { hasText: 'OK' }).waitFor();
+    expect(await alert.textContent()).toContain('No se pudo finalizar el reparto');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    // Half closed: the order is delivered at the dev-api but not marked.
+    expect((await serverOrder(1022)).status).toBe('delivered');
+    expect((await serverOrder(1022)).delivered_at ?? null).toBeNull();
+
+    await sign(page);
+    await page.locator('.alert-popup', { hasText: 'El pedido ha sido repartido correctamente' }).waitFor();
+    await page.waitForURL((url) => url.pathname.endsWith('/delivery-distribution'), { timeout: 10_000 });
+    const updates = await devRequests({ path: '/api/material-request/1022', method: 'POST' });
+    expect(updates.map((r) => r.status)).toEqual([200, 200]);
+    const marks = await devRequests({ path: '/api/material-request/mark-as-delivered' });
+    expect(marks.map((r) => r.status)).toEqual([500, 204]);
+    expect((await serverOrder(1022)).delivered_at).toEqual(expect.any(String));
   });
 });
