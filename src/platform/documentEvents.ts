@@ -1,5 +1,5 @@
-// The whole page, behind one place: listening to it (for example a click outside an open menu; each call gives its
-// remover) and taking the focus away from a field.
+// The whole page and its window, behind one place: listening to them (for example a click outside an open menu;
+// each call gives its remover) and taking the focus away from a field.
 
 export type Remover = () => void;
 
