@@ -163,18 +163,6 @@ export function deliveryRoutes(app: FastifyInstance, ctx: DevContext): void {
   const signedIn = { preHandler: requireUser(ctx) };
   const find = (id: number | null) => findOrder(ctx, id);
 
-  // The warehouse's lists carry a zone filter; without one, the signed-in user's own orders.
-  app.get('/api/material-request/table', signedIn, async (request, reply) => {
-    const delivery = answerDeliveryList(ctx, request, reply);
-    if (delivery !== undefined) return delivery;
-    const own = storeOf(ctx).filter((o) => o.id_user === currentUser(request).id);
-    return listAnswer(request, reply, own) ?? reply;
-  });
-
-  app.post('/api/material-request/:id', signedIn, async (request, reply) => {
-    return answerDeliveryUpdate(ctx, request, reply) ?? fail(reply, 422, 'Estado no válido para este pedido');
-  });
-
   app.post('/api/material-request/prepare/:id', signedIn, async (request, reply) => {
     const user = currentUser(request);
     if (!hasWarehouseRights(user)) return fail(reply, 403, 'No tienes permisos de almacén');

@@ -3,6 +3,7 @@ import { currentUser, requireUser, type DevContext } from '../context';
 import { listAnswer } from '../list';
 import { nextId, nowText } from '../state';
 import type { Row } from '../types';
+import { answerDeliveryList, answerDeliveryUpdate } from './deliveries';
 
 // Material and uniform orders of the signed-in user: the two lists, a new material order, the edit of an open one,
 // and a new uniform order. Lists and edits see only the token's user's orders, whatever the body or query says.
@@ -98,6 +99,9 @@ export function orderRoutes(app: FastifyInstance, ctx: DevContext): void {
   }
 
   app.get('/api/material-request/table', signedIn, async (request, reply) => {
+    // The warehouse's lists (a zone filter) see every user's orders.
+    const delivery = answerDeliveryList(ctx, request, reply);
+    if (delivery !== undefined) return delivery;
     const user = currentUser(request);
     const rows = orders().material_requests.filter((o) => o.id_user === user.id && !o.deleted_at);
     return listAnswer(request, reply, rows) ?? reply;
@@ -137,6 +141,9 @@ export function orderRoutes(app: FastifyInstance, ctx: DevContext): void {
   });
 
   app.post('/api/material-request/:id', signedIn, async (request, reply) => {
+    // "ready" and "delivered" are the warehouse's updates.
+    const delivery = answerDeliveryUpdate(ctx, request, reply);
+    if (delivery !== undefined) return delivery;
     const user = currentUser(request);
     const id = Number((request.params as { id: string }).id);
     const order = orders().material_requests.find((o) => o.id === id && o.id_user === user.id && !o.deleted_at);

@@ -1,5 +1,4 @@
-// The whole page and its window, behind one place: listening to them (for example a click outside an open menu;
-// each call gives its remover) and taking the focus away from a field.
+// Listening to the whole page (for example a click outside an open menu), behind one place; each call gives its remover.
 
 export type Remover = () => void;
 
