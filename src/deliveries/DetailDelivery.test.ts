@@ -61,7 +61,6 @@ async function open(id: number, state: Record<string, string | boolean>, answers
     storage: () => storage,
     post,
     bus,
-    isNarrow: () => false,
     blurFocused: () => {},
     currentUserId: () => 21,
     showAlert: async (options) => alerts.push(options),

@@ -7,8 +7,6 @@ import { apiClient } from '@/core/http';
 import { appUser } from '@/core/session/session';
 import { getClothesRequestDetailFromCache, type OrderKind } from '@/core/sync';
 import { blurActiveElement } from '@/platform/focus';
-import { isNative } from '@/platform/platform';
-import { viewport } from '@/platform/viewport';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { useAlert, type SimpleAlertOptions } from '@/widgets/useAlert';
 import type { DeliveryOrder } from './deliveryTypes';
@@ -32,14 +30,10 @@ export interface DeliveryDependencies {
   currentUserId(): unknown;
   sessionStore(): KeyValueStore;
   bus: Pick<typeof EventBus.emitter, 'on' | 'off' | 'emit'>;
-  /** A narrow screen: the counters show the number field alone. */
-  isNarrow(): boolean;
   blurFocused(): void;
 }
 
 export const DeliveryDependenciesKey: InjectionKey<Partial<DeliveryDependencies>> = Symbol('DeliveryDependencies');
-
-const NARROW_MAX_WIDTH = 768;
 
 function sharedStorage(): StorageService | null {
   try {
@@ -64,7 +58,6 @@ export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
   currentUserId: () => appUser.value?.id ?? null,
   sessionStore: () => webStores.session,
   bus: EventBus.emitter,
-  isNarrow: () => isNative() || viewport.width() <= NARROW_MAX_WIDTH,
   blurFocused: blurActiveElement,
 });
 
