@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { defineComponent } from 'vue';
+import type { Router } from 'vue-router';
 import type { AlertOptions, AlertResult } from '@/core/alerts';
 import type { StorageService } from '@/core/db/storageService';
-import { openTestDatabase } from '@/core/db/testing';
 import { SessionKeys } from '@/core/storageKeys';
-import { memoryStore, setWebStores, webStores, type KeyValueStore } from '@/platform/webStores';
+import type { KeyValueStore } from '@/platform/webStores';
 import DistributionDelivery from './DistributionDelivery.vue';
 import PackagesDeliveryView from './PackagesDeliveryView.vue';
 import type { DeliveryDependencies } from './deliveryDependencies';
-import { chooseOption, FakeTableWorker, mountScreen, seedFilterOptions } from './testing';
+import { Blank, chooseOption, listScreenFixture, memoryRouter, mountScreen, restoreWebStores, type FakeTableWorker } from './testing';
 
 let worker: FakeTableWorker;
 let storage: StorageService;
@@ -20,7 +18,6 @@ let popups: AlertOptions[];
 let alerts: unknown[];
 let post: ReturnType<typeof vi.fn<DeliveryDependencies['post']>>;
 const wrappers: VueWrapper[] = [];
-const saved = { local: webStores.local, session: webStores.session };
 
 const READY = {
   id: 1021,
@@ -35,28 +32,20 @@ const READY = {
 };
 
 beforeEach(async () => {
-  worker = new FakeTableWorker();
-  storage = (await openTestDatabase()).services.storageServ;
-  await seedFilterOptions(storage);
-  session = memoryStore();
-  setWebStores(memoryStore(), session);
+  ({ worker, storage, session } = await listScreenFixture());
   popups = [];
   alerts = [];
   post = vi.fn(async () => ({ status: 200, data: {} }));
-  const Blank = defineComponent({ template: '<div />' });
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
+  router = memoryRouter([
       { path: '/distribution', name: 'delivery-distribution', component: DistributionDelivery },
       { path: '/packages', name: 'delivery-packages', component: PackagesDeliveryView },
       { path: '/note/:id', name: 'detail-distribution', component: Blank },
-    ],
-  });
+  ]);
 });
 
 afterEach(() => {
   for (const w of wrappers.splice(0)) w.unmount();
-  setWebStores(saved.local, saved.session);
+  restoreWebStores();
 });
 
 /** Every popup answers through `answer` (the comment popup saves by running its button's action). */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { defineComponent } from 'vue';
+import type { Router } from 'vue-router';
 import type { AlertOptions } from '@/core/alerts';
 import type { StorageService } from '@/core/db/storageService';
 import { openTestDatabase } from '@/core/db/testing';
@@ -9,6 +8,7 @@ import { BusEvents, EventBus } from '@/core/eventBus';
 import { getClothesRequestDetailFromCache, saveClothesRequestsToSQLite } from '@/core/sync';
 import DetailDelivery from './DetailDelivery.vue';
 import { DeliveryDependenciesKey, type DeliveryDependencies } from './deliveryDependencies';
+import { Blank, memoryRouter } from './testing';
 
 const ORDER = {
   id: 1001,
@@ -38,15 +38,11 @@ beforeEach(async () => {
   popups = [];
   alerts = [];
   post = vi.fn(async () => ({ status: 200, data: {} }));
-  const Blank = defineComponent({ template: '<div />' });
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
+  router = memoryRouter([
       { path: '/list', name: 'delivery-preparation', component: Blank },
       { path: '/detail/:id', name: 'detail-preparation', component: DetailDelivery },
       { path: '/reason/:id', name: 'cuestion-delivery', component: Blank },
-    ],
-  });
+  ]);
 });
 
 afterEach(() => {

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { defineComponent } from 'vue';
+import type { Router } from 'vue-router';
 import type { StorageService } from '@/core/db/storageService';
-import { openTestDatabase } from '@/core/db/testing';
 import { SessionKeys } from '@/core/storageKeys';
-import { memoryStore, setWebStores, webStores, type KeyValueStore } from '@/platform/webStores';
+import type { KeyValueStore } from '@/platform/webStores';
 import PreparationDelivery from './PreparationDelivery.vue';
 import type { DeliveryDependencies } from './deliveryDependencies';
 import { CONNECTION_MESSAGE } from './requestOutcome';
-import { chooseOption, FakeTableWorker, mountScreen, seedFilterOptions } from './testing';
+import { Blank, chooseOption, listScreenFixture, memoryRouter, mountScreen, restoreWebStores, FakeTableWorker } from './testing';
 
 let worker: FakeTableWorker;
 let storage: StorageService;
@@ -18,31 +16,22 @@ let router: Router;
 let alerts: unknown[];
 let post: ReturnType<typeof vi.fn<DeliveryDependencies['post']>>;
 const wrappers: VueWrapper[] = [];
-const saved = { local: webStores.local, session: webStores.session };
 
 beforeEach(async () => {
-  worker = new FakeTableWorker();
-  storage = (await openTestDatabase()).services.storageServ;
-  await seedFilterOptions(storage);
-  session = memoryStore();
-  setWebStores(memoryStore(), session);
+  ({ worker, storage, session } = await listScreenFixture());
   alerts = [];
   post = vi.fn(async () => ({ status: 204, data: null }));
-  const Blank = defineComponent({ template: '<div />' });
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
+  router = memoryRouter([
       { path: '/delivery', name: 'delivery-menu', component: Blank },
       { path: '/delivery/preparation', name: 'delivery-preparation', component: PreparationDelivery },
       { path: '/delivery/preparation/:id', name: 'detail-preparation', component: Blank },
-    ],
-  });
+  ]);
   await router.push('/delivery/preparation');
 });
 
 afterEach(() => {
   for (const w of wrappers.splice(0)) w.unmount();
-  setWebStores(saved.local, saved.session);
+  restoreWebStores();
 });
 
 async function mountList() {

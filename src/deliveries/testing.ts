@@ -1,9 +1,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { Component } from 'vue';
-import type { Router } from 'vue-router';
+import { defineComponent, type Component } from 'vue';
+import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
 import type { StorageService } from '@/core/db/storageService';
 import { systemClock } from '@/platform/clock';
-import { memoryStore, type KeyValueStore } from '@/platform/webStores';
+import { openTestDatabase } from '@/core/db/testing';
+import { memoryStore, setWebStores, webStores, type KeyValueStore } from '@/platform/webStores';
 import { TableDependenciesKey, type TableDependencies, type TableResponse, type TableWorkerReply, type TableWorkerRequest } from '@/widgets/table';
 import type { TableWorker } from '@/widgets/table/tableDependencies';
 import { DeliveryDependenciesKey, type DeliveryDependencies } from './deliveryDependencies';
@@ -32,6 +33,29 @@ export async function seedFilterOptions(storage: StorageService): Promise<void> 
     `INSERT INTO delivery_zones (id, id_zone, name, deleted_at) VALUES (1, 1, 'Zona Norte', NULL), (3, 3, 'Zona Sur', NULL), (4, 4, 'Zona Vieja', '2025-01-01');`,
   );
   await storage.run(`INSERT INTO delegations (id, name, deleted_at) VALUES (1, 'Valencia', NULL), (2, 'Madrid', NULL);`);
+}
+
+/** A route target for the screens a test only navigates to. */
+export const Blank = defineComponent({ template: '<div />' });
+
+export function memoryRouter(routes: RouteRecordRaw[]): Router {
+  return createRouter({ history: createMemoryHistory(), routes });
+}
+
+const savedStores = { local: webStores.local, session: webStores.session };
+
+/** A fresh database with the filter options, a table worker and in-memory web stores; undo with `restoreWebStores`. */
+export async function listScreenFixture(): Promise<{ worker: FakeTableWorker; storage: StorageService; session: KeyValueStore }> {
+  const worker = new FakeTableWorker();
+  const storage = (await openTestDatabase()).services.storageServ;
+  await seedFilterOptions(storage);
+  const session = memoryStore();
+  setWebStores(memoryStore(), session);
+  return { worker, storage, session };
+}
+
+export function restoreWebStores(): void {
+  setWebStores(savedStores.local, savedStores.session);
 }
 
 let requestClock = 1_700_000_000_000;
