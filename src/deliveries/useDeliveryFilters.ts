@@ -1,4 +1,5 @@
-import { nextTick, reactive, ref, shallowRef, watch, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch, type Ref } from 'vue';
+import type { Router } from 'vue-router';
 import type { AppTableApi, TableResponse } from '@/widgets/table';
 import type { DeliveryDependencies } from './deliveryDependencies';
 import {
@@ -142,4 +143,21 @@ export function useDeliveryFilters(
     onDelegationChange,
     onTableLoaded,
   };
+}
+
+/**
+ * Opens the list when its screen mounts. With `ownRoute`, going from that route back to the delivery menu forgets
+ * the filters, so the next visit starts without them.
+ */
+export function openDeliveryList(list: Pick<ReturnType<typeof useDeliveryFilters>, 'open' | 'forget'>, router: Router, ownRoute: string | null): void {
+  let removeLeaveGuard: (() => void) | null = null;
+  onMounted(() => {
+    if (ownRoute !== null) {
+      removeLeaveGuard = router.beforeEach((to, from) => {
+        if (from.name === ownRoute && to.name === 'delivery-menu') list.forget();
+      });
+    }
+    void list.open();
+  });
+  onBeforeUnmount(() => removeLeaveGuard?.());
 }
