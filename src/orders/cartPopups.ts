@@ -1,6 +1,7 @@
+import { markRaw, type Component } from 'vue';
 import type { OrdersDependencies } from './ordersDependencies';
 
-// The questions and notices the two cart screens show: removing a line and the order sent.
+// The popups of the catalogues and carts: an article's detail, removing a line and the order sent.
 
 /** Asks before a line leaves the cart; true when the user confirms. */
 export async function confirmCartRemoval(alert: OrdersDependencies['alert'], label: string): Promise<boolean> {
@@ -26,5 +27,20 @@ export async function showOrderSent(showPopup: OrdersDependencies['showPopup'], 
         { type: 'span', text },
       ],
     ],
+  });
+}
+
+/** An article's detail popup (the component with its props); the choice made in it goes to `onChoice`. */
+export async function showArticleDetail(
+  showPopup: OrdersDependencies['showPopup'],
+  popupClass: string,
+  component: Component,
+  props: Record<string, unknown>,
+  onChoice: (choice: unknown) => void,
+): Promise<void> {
+  await showPopup({
+    closable: true,
+    popupClass,
+    body: [[{ type: 'component', component: markRaw(component), props, closeOnClick: true, action: (choice) => onChoice(choice) }]],
   });
 }
