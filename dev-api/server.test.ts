@@ -235,7 +235,7 @@ describe('incidents', () => {
     const closed = await app.inject({ method: 'POST', url: `/api/incidents/${incident.id}?id_theme=3&id_sub_theme=5&id_responsible=100&status=closed`, headers: supervisor });
     expect(closed.json()).toMatchObject({ status: 'closed', closed_by: DEMO.supervisor.id });
     const own = await app.inject({ method: 'GET', url: '/api/incidents/1', headers: employee });
-    expect(own.json().messages).toHaveLength(3);
+    expect(own.json().messages.map((m: { channel: string }) => m.channel)).toEqual(['public', 'public']);
   });
 });
 

@@ -7,7 +7,7 @@ import { createState } from './state';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { deliveryRoutes } from './routes/deliveries';
-import { incidentRoutes } from './routes/incidents';
+import { incidentControls, incidentRoutes } from './routes/incidents';
 import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
 import { personalRoutes } from './routes/personal';
@@ -62,6 +62,7 @@ export function buildDevApi(options: DevApiOptions = {}): DevApi {
     registerControls(app, controls, () => {
       ctx.state = createState();
     });
+    incidentControls(app, ctx);
   }
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -83,6 +84,7 @@ export function buildDevApi(options: DevApiOptions = {}): DevApi {
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: 'Recurso no encontrado' }));
   app.setErrorHandler(async (error: { statusCode?: number; message?: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status === 413) return reply.code(413).send({ message: 'La petición es demasiado grande' });
     return reply.code(status).send({ message: status === 500 ? 'Error interno del servidor' : error.message });
   });
   return app;

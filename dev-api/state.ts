@@ -45,8 +45,16 @@ function seed(): Seed {
   return structuredClone(seedCache);
 }
 
+export interface IncidentFile {
+  mime: string;
+  bytes: Buffer;
+  incidentId: number;
+}
+
 export interface DevState extends Seed {
   fcmTokens: FcmToken[];
+  /** Attachment bytes of incident messages, by stored file name. */
+  incidentFiles: Map<string, IncidentFile>;
   /** Bearer token → user id. */
   sessions: Map<string, number>;
   personal: PersonalState;
@@ -58,7 +66,7 @@ export interface DevState extends Seed {
 
 export function createState(): DevState {
   const s = seed();
-  return { ...s, fcmTokens: [], sessions: new Map(), personal: createPersonalState(), preparationLocks: new Map(), abandonedPreparations: [] };
+  return { ...s, fcmTokens: [], incidentFiles: new Map(), sessions: new Map(), personal: createPersonalState(), preparationLocks: new Map(), abandonedPreparations: [] };
 }
 
 export function nextId(rows: ReadonlyArray<{ id?: unknown }>): number {

@@ -5,37 +5,90 @@ import { nextId, nowText } from '../state';
 import type { Incident, IncidentMessage, SeedUser } from '../types';
 
 // Incidents of the signed-in user: opening one on a theme, the list, the chat, new messages with attachments,
-// closing and the closing notice.
+// closing and the closing notice. Private office notes stay on the server: the app never receives them.
 
 const OFFICE = { id: 100, name: 'Oficina', surname: 'Central' };
-const DATA_URL = /^data:([\w.+-]+\/[\w.+-]+);base64,/;
+const DATA_URL = /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/;
+const ATTACHMENT_NAME = /^[A-Za-z0-9_-]+\.[a-z]{3,4}$/;
+/** A chat message with its attachments as data URLs: a few photos or documents at most. */
+export const MESSAGE_BODY_LIMIT = 25 * 1024 * 1024;
+
+export const ATTACHMENT_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'application/pdf': 'pdf',
+  'application/msword': 'doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+};
+
+function incidentId(request: FastifyRequest): number {
+  return Number((request.params as { id: string }).id);
+}
 
 function ownIncident(ctx: DevContext, request: FastifyRequest): Incident | undefined {
   const user = currentUser(request);
-  const id = Number((request.params as { id: string }).id);
+  const id = incidentId(request);
   return ctx.state.incidents.find((i) => i.id === id && i.id_user === user.id && !i.deleted_at);
+}
+
+function publicMessages(incident: Incident): IncidentMessage[] {
+  return incident.messages.filter((m) => m.channel === 'public' && !m.deleted_at);
+}
+
+/** What the app receives of an incident: everything but the private notes. */
+function forApp(incident: Incident): Incident {
+  return { ...incident, messages: publicMessages(incident) };
+}
+
+/** A list row: the incident without its chat, with the last run of public messages by one author. */
+function listRow(incident: Incident): Record<string, unknown> {
+  const visible = publicMessages(incident);
+  const last = visible.at(-1);
+  let start = visible.length;
+  while (last && start > 0 && visible[start - 1].id_user === last.id_user) start -= 1;
+  const { messages: _messages, ...rest } = incident;
+  return { ...rest, last_message: visible.slice(start) };
 }
 
 function allMessages(ctx: DevContext): IncidentMessage[] {
   return ctx.state.incidents.flatMap((i) => i.messages);
 }
 
-function newMessage(ctx: DevContext, incident: Incident, user: SeedUser, text: string, files: string[]): IncidentMessage {
+interface DecodedFile {
+  mime: string;
+  bytes: Buffer;
+}
+
+function decodeFile(file: unknown): DecodedFile | null {
+  if (typeof file !== 'string') return null;
+  const m = DATA_URL.exec(file);
+  if (!m || !ATTACHMENT_TYPES[m[1]]) return null;
+  const bytes = Buffer.from(m[2], 'base64');
+  return bytes.length > 0 ? { mime: m[1], bytes } : null;
+}
+
+function newMessage(
+  ctx: DevContext,
+  incident: Incident,
+  author: Pick<SeedUser, 'id'>,
+  text: string,
+  files: DecodedFile[],
+  channel: 'public' | 'private' = 'public',
+): IncidentMessage {
   const now = nowText();
   const id = nextId(allMessages(ctx));
   let attachmentId = nextId(allMessages(ctx).flatMap((m) => m.attachments));
   const attachments = files.map((file, n) => {
-    const mime = DATA_URL.exec(file)?.[1] ?? 'application/octet-stream';
-    const extension = mime === 'application/pdf' ? 'pdf' : 'png';
-    const name = `incident_${incident.id}_${id}_${n + 1}.${extension}`;
+    const name = `incident_${incident.id}_${id}_${n + 1}.${ATTACHMENT_TYPES[file.mime]}`;
+    ctx.state.incidentFiles.set(name, { ...file, incidentId: incident.id });
     return {
       id: attachmentId++,
       id_incident: incident.id,
       id_message: id,
-      mime,
+      mime: file.mime,
       name,
       path: `media/incidents/${name}`,
-      size: file.length,
+      size: file.bytes.length,
       deleted_at: null,
       created_at: now,
     };
@@ -43,9 +96,9 @@ function newMessage(ctx: DevContext, incident: Incident, user: SeedUser, text: s
   const message: IncidentMessage = {
     id,
     id_incident: incident.id,
-    id_user: user.id,
+    id_user: author.id,
     message: text,
-    channel: 'public',
+    channel,
     attachments,
     readed: 0,
     created_at: now,
@@ -89,25 +142,33 @@ export function incidentRoutes(app: FastifyInstance, ctx: DevContext): void {
     };
     ctx.state.incidents.push(incident);
     newMessage(ctx, incident, user, typeof q.content === 'string' ? q.content : '', []);
-    return reply.code(201).send(incident);
+    return reply.code(201).send(forApp(incident));
   });
 
   app.get('/api/incidents/table', signedIn, async (request, reply) => {
     const user = currentUser(request);
-    const rows = ctx.state.incidents.filter((i) => i.id_user === user.id && !i.deleted_at);
-    return listAnswer(request, reply, rows) ?? reply;
+    const rows = ctx.state.incidents.filter((i) => i.id_user === user.id && !i.deleted_at).map(listRow);
+    return listAnswer(request, reply, rows as never) ?? reply;
   });
 
-  app.get('/api/incidents/:id', signedIn, async (request, reply) => ownIncident(ctx, request) ?? reply.code(404).send(notFound));
+  app.get('/api/incidents/:id', signedIn, async (request, reply) => {
+    const incident = ownIncident(ctx, request);
+    return incident ? forApp(incident) : reply.code(404).send(notFound);
+  });
 
-  app.post('/api/incidents/:id/messages', signedIn, async (request, reply) => {
+  app.post('/api/incidents/:id/messages', { ...signedIn, bodyLimit: MESSAGE_BODY_LIMIT }, async (request, reply) => {
     const incident = ownIncident(ctx, request);
     if (!incident) return reply.code(404).send(notFound);
+    if (incident.status === 'closed') return reply.code(422).send({ message: 'La incidencia está cerrada' });
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const files = Array.isArray(body.files) ? body.files.filter((f): f is string => typeof f === 'string') : [];
-    if (files.some((f) => !DATA_URL.test(f))) return reply.code(422).send({ message: 'Adjunto no válido' });
-    const text = typeof body.message === 'string' ? body.message : '';
-    return reply.code(201).send(newMessage(ctx, incident, currentUser(request), text, files));
+    const given = Array.isArray(body.files) ? body.files : [];
+    const files = given.map(decodeFile);
+    if (files.some((f) => f === null)) {
+      return reply.code(422).send({ message: 'Adjunto no válido: solo imágenes JPEG o PNG y documentos PDF, DOC o DOCX' });
+    }
+    const text = typeof body.message === 'string' ? body.message.trim() : '';
+    if (text === '' && files.length === 0) return reply.code(422).send({ message: 'El mensaje está vacío' });
+    return reply.code(201).send(newMessage(ctx, incident, currentUser(request), text, files as DecodedFile[]));
   });
 
   app.post('/api/incidents/:id', signedIn, async (request, reply) => {
@@ -121,12 +182,69 @@ export function incidentRoutes(app: FastifyInstance, ctx: DevContext): void {
       incident.user_closed_by = q.status === 'closed' ? { id: user.id, name: user.name, surname: user.surname } : null;
       incident.updated_at = nowText();
     }
-    return incident;
+    return forApp(incident);
   });
 
   app.post('/api/incidents/:id/notify', signedIn, async (request, reply) => {
     const incident = ownIncident(ctx, request);
     if (!incident) return reply.code(404).send(notFound);
     return { message: 'Notificación enviada' };
+  });
+
+  // Attachment bytes, only to the owner of the incident they belong to.
+  app.get('/api/media/incidents/:name', signedIn, async (request, reply) => {
+    const name = (request.params as { name: string }).name;
+    const file = ATTACHMENT_NAME.test(name) ? ctx.state.incidentFiles.get(name) : undefined;
+    const user = currentUser(request);
+    const owner = file && ctx.state.incidents.find((i) => i.id === file.incidentId && i.id_user === user.id);
+    if (!file || !owner) return reply.code(404).send({ message: 'Adjunto no encontrado' });
+    return reply.type(file.mime).header('Cache-Control', 'private, max-age=300').send(file.bytes);
+  });
+}
+
+/** The push message the back end sends for an incident (as the push service delivers it to a browser). */
+export function incidentPush(incident: Incident, kind: 'message' | 'inquiry', body: string): Record<string, unknown> {
+  const title = kind === 'inquiry' ? '¿Se ha solucionado tu incidencia?' : `Incidencia #${incident.id}`;
+  return {
+    from: 'dev-api',
+    fcmMessageId: `dev-${incident.id}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`,
+    notification: { title, body },
+    data: {
+      id_incident: String(incident.id),
+      incident_id: String(incident.id),
+      incidentId: String(incident.id),
+      senderId: String(OFFICE.id),
+      messageType: 'text',
+      message: body,
+      ...(kind === 'inquiry' ? { type: 'simple_alert' } : {}),
+    },
+  };
+}
+
+/**
+ * Test controls standing for the office: POST /__dev/incidents/{id}/office-message {message, channel?} writes an
+ * office message; POST /__dev/incidents/{id}/ask-solved {message?} asks the user whether it is solved. Both
+ * answer {push}: the push message the back end would send, for a journey to deliver to the browser.
+ */
+export function incidentControls(app: FastifyInstance, ctx: DevContext): void {
+  const find = (request: FastifyRequest) => ctx.state.incidents.find((i) => i.id === incidentId(request) && !i.deleted_at);
+
+  app.post('/__dev/incidents/:id/office-message', async (request, reply) => {
+    const incident = find(request);
+    if (!incident) return reply.code(404).send({ message: 'Incidencia no encontrada' });
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const text = typeof body.message === 'string' ? body.message.trim() : '';
+    if (text === '') return reply.code(422).send({ message: 'El mensaje está vacío' });
+    const channel = body.channel === 'private' ? 'private' : 'public';
+    const message = newMessage(ctx, incident, OFFICE, text, [], channel);
+    return { message, push: channel === 'public' ? incidentPush(incident, 'message', text) : null };
+  });
+
+  app.post('/__dev/incidents/:id/ask-solved', async (request, reply) => {
+    const incident = find(request);
+    if (!incident) return reply.code(404).send({ message: 'Incidencia no encontrada' });
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const text = typeof body.message === 'string' && body.message.trim() !== '' ? body.message.trim() : `La oficina ha marcado la incidencia #${incident.id} como resuelta. ¿Está solucionada?`;
+    return { push: incidentPush(incident, 'inquiry', text) };
   });
 }
