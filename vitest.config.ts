@@ -4,7 +4,12 @@ import viteConfig from './vite.config.ts';
 
 // Tests that must run in a time zone other than UTC (local-time parsing); a worker thread cannot
 // change its time zone, so these run in their own processes with TZ set from the start.
-const localTimeTests = ['src/core/queue/**/*.test.ts', 'src/orders/localTime.test.ts'];
+const localTimeTests = [
+  'src/core/queue/**/*.test.ts',
+  'src/orders/localTime.test.ts',
+  'src/incidents/chatMessages.test.ts',
+  'src/incidents/incidentList.test.ts',
+];
 
 export default mergeConfig(
   viteConfig({ mode: 'development', command: 'serve' }),

@@ -1,0 +1,56 @@
+import type { Incident, SolutionResponse } from './types';
+
+// Closing an incident once the user answers the office's question.
+
+export const CLOSED_TEXT = 'La incidencia ha sido cerrada exitosamente.';
+export const CLOSE_FAILED_TEXT = 'Error al enviar la respuesta. Por favor, intenta nuevamente.';
+export const HOME_DELAY_MS = 1500;
+
+export interface ClosingDeps {
+  sendClosedIncidence(id: string | number, params: Record<string, unknown>): Promise<unknown>;
+  sendNotifyIncidence(id: string | number, params: Record<string, unknown>): Promise<unknown>;
+  now(): Date;
+}
+
+export type ClosingOutcome =
+  | { kind: 'closed'; alert: string; goHome: true }
+  | { kind: 'answered'; alert: string; goHome: false }
+  | { kind: 'failed'; alert: string; goHome: false };
+
+export function closedParams(incident: Pick<Incident, 'id_theme' | 'id_sub_theme' | 'id_responsible'>): Record<string, unknown> {
+  return { id_theme: incident.id_theme, id_sub_theme: incident.id_sub_theme, id_responsible: incident.id_responsible, status: 'closed' };
+}
+
+export function notifyParams(id: string | number, userResponse: string, now: Date): Record<string, unknown> {
+  return {
+    type: 'incident_closed',
+    title: 'Incidencia Cerrada',
+    message: `La incidencia #${id} ha sido marcada como solucionada por el usuario.`,
+    user_response: userResponse,
+    closed_at: now.toISOString(),
+  };
+}
+
+/** Closes the incident and tells the office; the outcome says what the user is shown. */
+export async function closeIncident(
+  response: SolutionResponse,
+  routeId: string,
+  incident: Pick<Incident, 'id_theme' | 'id_sub_theme' | 'id_responsible'>,
+  deps: ClosingDeps,
+): Promise<ClosingOutcome> {
+  const id = response.incidentId ?? routeId;
+  const userResponse = String(response.user_response ?? '');
+  let answer: unknown;
+  try {
+    answer = await deps.sendClosedIncidence(id, closedParams(incident));
+  } catch {
+    return { kind: 'failed', alert: CLOSE_FAILED_TEXT, goHome: false };
+  }
+  if (!answer) return { kind: 'answered', alert: `Respuesta enviada: ${userResponse}`, goHome: false };
+  try {
+    await deps.sendNotifyIncidence(id, notifyParams(id, userResponse, deps.now()));
+  } catch {
+    // The incident is closed; the office's notice is best effort.
+  }
+  return { kind: 'closed', alert: CLOSED_TEXT, goHome: true };
+}

@@ -1,0 +1,75 @@
+import dayjs from 'dayjs';
+import type { IncidentListRow, IncidentMessage, SubThemeRow, ThemeRow } from './types';
+
+// Rules of the incidents list: the tab's rows, their title, date, last message and right-hand side.
+
+export type IncidentTab = 'open' | 'closed';
+
+/** A last message as a list; the public ones when there are any, else as it came. */
+export function lastMessages(row: IncidentListRow): IncidentMessage[] {
+  const raw = row.last_message;
+  if (!raw) return [];
+  const list = Array.isArray(raw) ? raw : [raw];
+  const visible = list.filter((m) => m && m.channel === 'public');
+  return visible.length > 0 ? visible : list;
+}
+
+export interface IncidentList {
+  data: IncidentListRow[];
+  count: number;
+  total: number;
+}
+
+/** The incidents of a tab from the server's answer, each with its last message as a list. */
+export function incidentsOfTab(answer: unknown, tab: IncidentTab): IncidentList {
+  const body = (answer ?? {}) as { data?: unknown; total?: unknown };
+  const rows = Array.isArray(body.data) ? (body.data as IncidentListRow[]) : [];
+  const normalised = rows.map((row) => (row.last_message ? { ...row, last_message: lastMessages(row) } : row));
+  return {
+    data: normalised.filter((row) => row.status === tab),
+    count: rows.length,
+    total: Number(body.total ?? rows.length) || 0,
+  };
+}
+
+function nameById(rows: ThemeRow[], id: unknown): string {
+  const row = rows.find((r) => String(r.id) === String(id));
+  return row?.name ? String(row.name) : '';
+}
+
+/** Theme name + " / " + sub-theme name, a missing one empty. */
+export function incidentTitle(themes: ThemeRow[], subThemes: SubThemeRow[], themeId: unknown, subThemeId: unknown): string {
+  return `${nameById(themes, themeId)} / ${nameById(subThemes, subThemeId)}`;
+}
+
+/** Today: the time; yesterday: "Ayer"; otherwise dd/mm/yyyy. */
+export function listDate(value: string | null | undefined, now: Date): string {
+  if (!value) return '';
+  const date = dayjs(value);
+  if (!date.isValid()) return '';
+  const today = dayjs(now);
+  if (date.isSame(today, 'day')) return date.format('HH:mm');
+  if (date.isSame(today.subtract(1, 'day'), 'day')) return 'Ayer';
+  return date.format('DD/MM/YYYY');
+}
+
+const PREVIEW_LENGTH = 35;
+
+/** The text of the last message, cut to 35 characters and ".."; "Sin mensajes" without one. */
+export function lastMessagePreview(messages: IncidentMessage[]): string {
+  const last = messages.at(-1);
+  if (!last) return 'Sin mensajes';
+  const text = String(last.message ?? '');
+  return text.length > PREVIEW_LENGTH ? `${text.slice(0, PREVIEW_LENGTH)}..` : text;
+}
+
+export type RowSide = { kind: 'status'; text: string } | { kind: 'badge'; count: number };
+
+/** The status word, or a badge counting the responsible's messages when they wrote the last one. */
+export function rowSide(row: IncidentListRow): RowSide {
+  const messages = lastMessages(row);
+  const last = messages.at(-1);
+  if (!last) return { kind: 'badge', count: 0 };
+  if (String(last.id_user) === String(row.id_responsible ?? row.responsible?.id)) return { kind: 'badge', count: messages.length };
+  return { kind: 'status', text: row.status === 'closed' ? 'Cerrada' : 'Abierta' };
+}
