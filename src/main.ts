@@ -37,6 +37,8 @@ import { exposeTestHooks } from './testHooks';
 import { claimDatabaseOwnership } from './platform/tabOwnership';
 import { showPageNotice } from './platform/pageNotice';
 import { DATABASE_NAME } from './core/db/schema';
+import { setPushHooks } from './shell/pushHooks';
+import { LocalKeys } from './core/storageKeys';
 
 // The lock a tab holds while it owns the local database.
 const DATABASE_OWNER_LOCK = `staff-app:${DATABASE_NAME}`;
@@ -79,6 +81,28 @@ Object.assign(app.config.globalProperties, {
   ...globalHelpers,
 });
 exposeTestHooks(services);
+
+// Push notifications load on first use, outside the first bundle; in the browser a run without a stored
+// notification target never loads them.
+type AppPush = ReturnType<typeof import('./core/push').createAppPush>;
+let appPush: Promise<AppPush> | null = null;
+const loadPush = () => (appPush ??= import('./core/push').then((m) => m.createAppPush(useAlert().showAlert, router)));
+const nativePush = platformName !== 'web';
+setPushHooks({
+  addPushNotificationListeners: async (r) => (await loadPush()).addPushNotificationListeners(r),
+  handlePendingRoute: async () => {
+    if (!nativePush && webStores.local.getItem(LocalKeys.pendingRoute) === null) return;
+    await (await loadPush()).handlePendingRoute();
+  },
+  ensurePushPermission: async (options) =>
+    nativePush ? (await loadPush()).ensurePushPermission(options) : { granted: false, skipped: true },
+  checkPushPermissionOnce: async () => {
+    if (nativePush) await (await loadPush()).checkPushPermissionOnce();
+  },
+  syncPushToken: async () => {
+    if (nativePush) await (await loadPush()).syncPushToken();
+  },
+});
 
 let mounted = false;
 async function mount(): Promise<void> {

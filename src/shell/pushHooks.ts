@@ -14,6 +14,7 @@ export interface PushHooks {
   handlePendingRoute(reason?: string): void | Promise<void>;
   ensurePushPermission(options?: { silent?: boolean }): Promise<PushPermissionResult>;
   checkPushPermissionOnce(): Promise<void>;
+  syncPushToken(): Promise<void>;
 }
 
 const inactive: PushHooks = {
@@ -21,6 +22,7 @@ const inactive: PushHooks = {
   handlePendingRoute: () => undefined,
   ensurePushPermission: async () => ({ granted: false, skipped: true }),
   checkPushPermissionOnce: async () => undefined,
+  syncPushToken: async () => undefined,
 };
 
 export const pushHooks: PushHooks = { ...inactive };

@@ -1,0 +1,80 @@
+import type { InjectionKey } from 'vue';
+import { ApiService } from '@/core/api';
+import { useStorageService } from '@/core/db/services';
+import type { StorageService } from '@/core/db/storageService';
+import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
+import { EventBus } from '@/core/eventBus';
+import { registerWebPushWorker } from '@/core/push/webWorker';
+import { systemClock, type Clock } from '@/platform/clock';
+import { alerting, type Alerting } from '@/platform/alerting';
+import { filePicker, type FilePicker } from '@/platform/filePicker';
+import { page, type PageService } from '@/platform/location';
+import { serviceWorkerPage, type ServiceWorkerPage } from '@/platform/serviceWorker';
+import { webStores, type KeyValueStore } from '@/platform/webStores';
+import type { IncidentMessagePayload } from './types';
+
+// What the incident screens reach outside themselves; tests provide their own (missing members take these).
+
+export interface IncidentDependencies {
+  getListIncident(): Promise<unknown>;
+  getIncidentsId(themeId: number, subThemeId: number, content: string): Promise<Record<string, unknown>>;
+  getChatIncident(id: string): Promise<unknown>;
+  sendMessageIncident(id: string, payload: IncidentMessagePayload): Promise<unknown>;
+  sendClosedIncidence(id: string | number, params: Record<string, unknown>): Promise<unknown>;
+  sendNotifyIncidence(id: string | number, params: Record<string, unknown>): Promise<unknown>;
+  /** The shared StorageService, or null when there is none. */
+  storage(): StorageService | null;
+  bus: Pick<EventBus, 'on' | 'off' | 'emit'>;
+  clock: Clock;
+  alerting: Alerting;
+  serviceWorker: ServiceWorkerPage;
+  /** Makes sure the web push worker is registered (browser only). */
+  ensureWorker(): Promise<void>;
+  filePicker: FilePicker;
+  page: PageService;
+  local: KeyValueStore;
+  showPopup(options: AlertOptions): Promise<AlertResult>;
+}
+
+export const IncidentDependenciesKey: InjectionKey<Partial<IncidentDependencies>> = Symbol('IncidentDependencies');
+
+function storage(): StorageService | null {
+  try {
+    return useStorageService().storageServ;
+  } catch {
+    return null;
+  }
+}
+
+export function resolveIncidentDependencies(given: Partial<IncidentDependencies> | undefined): IncidentDependencies {
+  return {
+    getListIncident: () => ApiService.getListIncident(),
+    getIncidentsId: (t, s, c) => ApiService.getIncidentsId(t, s, c),
+    getChatIncident: (id) => ApiService.getChatIncident(id),
+    sendMessageIncident: (id, payload) => ApiService.sendMessageIncident(id, payload as unknown as Record<string, unknown>),
+    sendClosedIncidence: (id, params) => ApiService.sendClosedIncidence(id, params),
+    sendNotifyIncidence: (id, params) => ApiService.sendNotifyIncidence(id, params),
+    storage,
+    bus: EventBus.emitter,
+    clock: systemClock,
+    alerting: alerting.service,
+    serviceWorker: serviceWorkerPage.service,
+    ensureWorker: () => registerWebPushWorker(serviceWorkerPage.service),
+    filePicker: filePicker.service,
+    page: page.service,
+    local: webStores.local,
+    showPopup: showAlertPopup,
+    ...given,
+  };
+}
+
+/** All rows of a local catalogue table (an empty list on failure). */
+export async function readTable<T>(deps: IncidentDependencies, table: 'incident_themes' | 'incident_sub_themes'): Promise<T[]> {
+  const s = deps.storage();
+  if (!s) return [];
+  try {
+    return (await s.getTable(table)) as unknown as T[];
+  } catch {
+    return [];
+  }
+}
