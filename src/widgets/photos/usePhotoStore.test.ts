@@ -96,6 +96,12 @@ describe('photo store', () => {
     await expect(store.addNewToGallery('q', 99, 'c')).resolves.toMatchObject({ id: 99 });
   });
 
+  it('does not limit the chat\u2019s camera and library photos of one incident', async () => {
+    const store = createPhotoStore(deps());
+    for (const take of [store.addNewToFoto, store.addNewToAlbum, store.addNewToFoto]) await take('', '12', 5);
+    expect((await storedList()).filter((p) => p.id === 12)).toHaveLength(3);
+  });
+
   it('keeps both screens\u2019 photos when two stores capture at the same time', async () => {
     const bytes = memoryPhotoBytes();
     const pickerA = slowPicker();

@@ -65,11 +65,13 @@ interface CaptureKind {
   size: number;
   /** true: a cancelled capture or a missing picture answers nothing instead of failing. */
   quiet: boolean;
+  /** true: at most two photos per question id (supervisions); the chat's photos are not limited. */
+  limited: boolean;
 }
 
-const GALLERY: CaptureKind = { name: 'addNewToGallery', source: 'prompt', quality: 60, size: 800, quiet: false };
-const FOTO: CaptureKind = { name: 'addNewToFoto', source: 'camera', quality: 90, size: 1024, quiet: true };
-const ALBUM: CaptureKind = { name: 'addNewToAlbum', source: 'photos', quality: 90, size: 1024, quiet: true };
+const GALLERY: CaptureKind = { name: 'addNewToGallery', source: 'prompt', quality: 60, size: 800, quiet: false, limited: true };
+const FOTO: CaptureKind = { name: 'addNewToFoto', source: 'camera', quality: 90, size: 1024, quiet: true, limited: false };
+const ALBUM: CaptureKind = { name: 'addNewToAlbum', source: 'photos', quality: 90, size: 1024, quiet: true, limited: false };
 
 function isCancelled(err: unknown): boolean {
   const message = err === undefined || err === null ? '' : messageOf(err);
@@ -123,7 +125,7 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
     return deps.picker.pick({ capture: kind.source === 'camera' ? 'environment' : undefined });
   }
 
-  async function storeCapturedPhoto(picture: string, question: string, id: unknown, route: unknown): Promise<PhotoRecord> {
+  async function storeCapturedPhoto(kind: CaptureKind, picture: string, question: string, id: unknown, route: unknown): Promise<PhotoRecord> {
     const jpeg = await resizeToJpeg(picture, deps.codec);
     const filepath = `JPEG_${nextStamp(deps.now())}.jpg`;
     const base64 = jpeg.slice(jpeg.indexOf(',') + 1);
@@ -146,7 +148,7 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
     try {
       await writer.update((stored) => {
         // Another screen may have stored photos of this question since the capture began.
-        if (hasReachedPhotoLimit(stored, id)) throw new Error(PhotoMessages.limitReached);
+        if (kind.limited && hasReachedPhotoLimit(stored, id)) throw new Error(PhotoMessages.limitReached);
         return [record, ...stored.filter((r) => !(r.filepath === filepath && samePhotoId(r.id, id)))];
       });
     } catch (err) {
@@ -161,8 +163,10 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
     if (isBusy.value) return undefined;
     isBusy.value = true;
     try {
-      const stored = await writer.read().catch(() => photos.value);
-      if (hasReachedPhotoLimit(stored, id) || hasReachedPhotoLimit(photos.value, id)) throw new Error(PhotoMessages.limitReached);
+      if (kind.limited) {
+        const stored = await writer.read().catch(() => photos.value);
+        if (hasReachedPhotoLimit(stored, id) || hasReachedPhotoLimit(photos.value, id)) throw new Error(PhotoMessages.limitReached);
+      }
       let picture: string | null;
       try {
         picture = await acquirePicture(kind);
@@ -174,7 +178,7 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
         if (kind.quiet) return undefined;
         throw new Error(PhotoMessages.noPhoto);
       }
-      return await storeCapturedPhoto(picture, question, id, route);
+      return await storeCapturedPhoto(kind, picture, question, id, route);
     } catch (err) {
       if (!kind.quiet && !(err instanceof Error && err.message === PhotoMessages.limitReached)) {
         console.warn(`Error en ${kind.name}:`, logSafe(err));
