@@ -2,6 +2,8 @@ import type { IncidentMessagePayload } from './types';
 
 // Sending from the composer: a text message, or one attachment as its own message with an empty text.
 
+/** The first message of every new incident. */
+export const FIRST_MESSAGE = 'Necesito ayuda con la incidencia';
 export const SEND_FAILED_TEXT = 'No se ha podido enviar el mensaje. Revisa la conexión e inténtalo de nuevo.';
 export const ATTACHMENT_SEND_FAILED_TEXT = 'No se ha podido enviar el archivo adjunto. Inténtalo de nuevo.';
 

@@ -103,3 +103,5 @@ export function emptyIncident(): Incident {
     messages_private: [],
   };
 }
+
+export type AttachmentChoice = 'camera' | 'gallery' | 'document';
