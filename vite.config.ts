@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { build as viteBuild, type Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
 
@@ -29,6 +30,38 @@ const firstScreenVendorChunks = [
   { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial' as const], priority: 1 },
 ];
 
+// The web push worker: its own bundle at the site root (the messaging library inside it), with the push web
+// configuration of the build written in.
+const PUSH_WORKER = 'firebase-messaging-sw.js';
+function pushWorker(mode: string): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'web-push-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = resolved.build.outDir;
+    },
+    async closeBundle() {
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      const text = env.VITE_PUSH_WEB_CONFIG?.trim() || '{}';
+      const pushConfig: unknown = JSON.parse(text);
+      await viteBuild({
+        configFile: false,
+        logLevel: 'warn',
+        define: { __PUSH_WEB_CONFIG__: JSON.stringify(pushConfig) },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          minify: mode === 'production',
+          copyPublicDir: false,
+          lib: { entry: fileURLToPath(new URL('./src/webpush/firebase-messaging-sw.ts', import.meta.url)), formats: ['iife'], name: 'pushWorker', fileName: () => PUSH_WORKER },
+        },
+      });
+    },
+  };
+}
+
 // A production build refuses to start without every setting (see .env.example).
 function checkSettings(mode: string) {
   if (mode !== 'production') return;
@@ -52,6 +85,7 @@ export default defineConfig(({ mode }) => {
       },
     }),
     copySqlWasm(),
+    pushWorker(mode),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: false },

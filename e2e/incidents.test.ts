@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { deflateSync, crc32 } from 'node:zlib';
+import type { CDPSession } from 'playwright-core';
+import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page, type Session } from './browser';
+import { DEMO, devRequests, resetDevApi } from './devApi';
+import { loginAs } from './flows';
+
+// Incidents in the browser against the dev-api: opening one, the chat with attachments, a message of the office
+// arriving through the web push worker, closing on the office's question, and the worker's notifications.
+
+const appUrl = inject('appUrl');
+const apiUrl = inject('apiUrl');
+const CHAT = '/incidents/theme-list/sub-theme-list/chat-list/';
+let session: Session | undefined;
+
+beforeEach(() => resetDevApi());
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function office(path: string, body: unknown = {}): Promise<{ push: Record<string, unknown> }> {
+  const res = await fetch(`${apiUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return (await res.json()) as { push: Record<string, unknown> };
+}
+
+function png(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([len, body, crc]);
+  };
+  const size = 64;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const raw = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) raw.set(x < size / 2 ? [0x12, 0x7c, 0xb8] : [0xf0, 0xa0, 0x30], y * (size * 3 + 1) + 1 + x * 3);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n', 'latin1');
+
+/** The supervisor (production menu, which lists incidents) opens a new incident on Instalaciones / Avería. */
+async function openNewIncident(viewport = PHONE): Promise<{ page: Page; id: string }> {
+  session = await openSession({ viewport });
+  const { page } = session;
+  await loginAs(page, appUrl, DEMO.supervisor, '/production');
+  const greeting = page.locator('.alert-overlay.bg-white');
+  await greeting.waitFor({ timeout: 10_000 });
+  await greeting.locator('.alert-close').click();
+  await greeting.waitFor({ state: 'detached' });
+  // Active once the catalogue synchronisation has stored the tables (the incident themes among them).
+  await page.locator('.production:not(.production-disabled)').waitFor({ timeout: 15_000 });
+  await page.locator('.production-item[data-entry="incidents"]').click();
+  await page.waitForURL((url) => url.pathname === '/incidents');
+  await page.locator('.ion-page:not(.ion-page-hidden) .incidents__empty').waitFor();
+  await page.locator('[data-test="new-incident"]').click();
+  await page.locator('[data-test="theme-3"]').waitFor();
+  if (viewport === PHONE) await screenshot(page, 'incident-themes-phone');
+  await page.locator('[data-test="theme-3"]').click();
+  await page.waitForURL((url) => url.pathname === '/incidents/theme-list/sub-theme-list/3');
+  expect(await page.locator('.ion-page:not(.ion-page-hidden) .picker__theme').innerText()).toBe('INSTALACIONES');
+  await page.locator('[data-test="sub-theme-5"]').waitFor();
+  if (viewport === PHONE) await screenshot(page, 'incident-subthemes-phone');
+  // A double tap opens one incident.
+  await page.locator('[data-test="sub-theme-5"]').dblclick();
+  await page.waitForURL((url) => url.pathname.startsWith(CHAT));
+  const id = new URL(page.url()).pathname.slice(CHAT.length);
+  expect((await devRequests({ path: '/api/incidents', method: 'POST' })).length).toBe(1);
+  await page.locator('.ion-page:not(.ion-page-hidden) .bubble--mine').first().waitFor();
+  return { page, id };
+}
+
+async function chatTexts(page: Page): Promise<string[]> {
+  return page.locator('.ion-page:not(.ion-page-hidden) .bubble__text').allInnerTexts();
+}
+
+async function workerRegistrations(page: Page): Promise<{ cdp: CDPSession; registrationId: () => string }> {
+  const cdp = await page.context().newCDPSession(page);
+  let registrationId = '';
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+    const ours = registrations.find((r: { scopeURL: string; isDeleted: boolean }) => r.scopeURL.startsWith(appUrl) && !r.isDeleted);
+    if (ours) registrationId = ours.registrationId;
+  });
+  await cdp.send('ServiceWorker.enable');
+  await pollPage(page, async () => Boolean((await navigator.serviceWorker.getRegistration('/'))?.active));
+  const end = Date.now() + 10_000;
+  while (!registrationId && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+  expect(registrationId).not.toBe('');
+  return { cdp, registrationId: () => registrationId };
+}
+
+async function deliverPush(cdp: CDPSession, registrationId: string, push: Record<string, unknown>): Promise<void> {
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(appUrl).origin, registrationId, data: JSON.stringify(push) });
+}
+
+describe('incidents', () => {
+  it('opens an incident by theme and sub-theme and sends a text, a photo and a PDF that preview in the chat', async () => {
+    const { page, id } = await openNewIncident();
+    expect(await chatTexts(page)).toEqual(['Necesito ayuda con la incidencia']);
+    await page.locator('[data-test="chat-input"]').fill('La puerta del garaje no cierra <b>nada</b>');
+    await page.locator('[data-test="chat-send"]').click();
+    await pollPage(page, () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .bubble__text').length === 2);
+    expect((await chatTexts(page))[1]).toBe('La puerta del garaje no cierra <b>nada</b>');
+
+    await page.locator('[data-test="attach-toggle"]').click();
+    const photoChooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test="attach-gallery"]').click();
+    await (await photoChooser).setFiles({ name: 'puerta.png', mimeType: 'image/png', buffer: png() });
+    await pollPage(page, () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .file-preview__image[src^="blob:"]').length === 1);
+
+    await page.locator('[data-test="attach-toggle"]').click();
+    const docChooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test="attach-document"]').click();
+    await (await docChooser).setFiles({ name: 'Parte de averia.PDF', mimeType: 'application/pdf', buffer: PDF });
+    await pollPage(page, () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) object.file-preview__pdf').length === 1);
+
+    const posts = await devRequests({ path: `/api/incidents/${id}/messages`, method: 'POST' });
+    expect(posts.map((r) => r.body)).toEqual([
+      { message: 'La puerta del garaje no cierra <b>nada</b>', files: [], channel: 'public' },
+      { message: '', files: [expect.stringMatching(/^data:image\/jpeg;base64,/)], channel: 'public' },
+      { message: '', files: [expect.stringMatching(/^data:application\/pdf;base64,/)], channel: 'public' },
+    ]);
+    // Text is shown as text, never as markup.
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) .bubble__text b').count()).toBe(0);
+    await screenshot(page, 'incident-chat-phone');
+    await page.setViewportSize(DESKTOP);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'incident-chat-desktop');
+
+    // A plain-text file is refused with the Spanish message and nothing is sent.
+    await page.locator('[data-test="attach-toggle"]').click();
+    const txtChooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test="attach-document"]').click();
+    await (await txtChooser).setFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') });
+    await page.locator('[data-test="chat-notice"]').waitFor();
+    expect(await page.locator('[data-test="chat-notice"]').innerText()).toContain('Tipo de archivo no permitido. Solo se permiten PDF, DOC, DOCX');
+    expect(await devRequests({ path: `/api/incidents/${id}/messages`, method: 'POST' })).toHaveLength(3);
+  });
+
+  it('shows a message of the office that arrives while the chat is open, through the push worker', async () => {
+    const { page, id } = await openNewIncident();
+    const { cdp, registrationId } = await workerRegistrations(page);
+    const { push } = await office(`/__dev/incidents/${id}/office-message`, { message: 'Mañana pasa el técnico a las 9:00' });
+    await deliverPush(cdp, registrationId(), push);
+    await pollPage(page, () => [...document.querySelectorAll('.bubble--office .bubble__text')].some((n) => n.textContent === 'Mañana pasa el técnico a las 9:00'));
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) .bubble--office .bubble__sender').first().innerText()).toBe('Incidencias');
+    await screenshot(page, 'incident-chat-office-phone');
+
+    // The list shows the new incident with the office's unread message counted.
+    await page.goto(`${appUrl}/incidents`);
+    const row = page.locator(`.ion-page:not(.ion-page-hidden) [data-test="incident-${id}"]`);
+    await row.waitFor({ timeout: 15_000 });
+    expect(await row.locator('.incident-row__title').innerText()).toBe('Instalaciones / Avería');
+    expect(await row.locator('.incident-row__preview').innerText()).toBe('Mañana pasa el técnico a las 9:00');
+    expect(await row.locator('.incident-row__badge').innerText()).toBe('1');
+    await screenshot(page, 'incidents-list-phone');
+    await page.locator('[data-test="tab-closed"]').click();
+    await page.locator('.ion-page:not(.ion-page-hidden) .incidents__empty').waitFor();
+  });
+
+  it('closes the incident when the user answers "Sí" to the office question', async () => {
+    const { page, id } = await openNewIncident(DESKTOP);
+    const { cdp, registrationId } = await workerRegistrations(page);
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    const { push } = await office(`/__dev/incidents/${id}/ask-solved`);
+    await deliverPush(cdp, registrationId(), push);
+    const popup = page.locator('.solution-popup');
+    await popup.waitFor();
+    expect(await popup.innerText()).toContain('¿Se ha solucionado tu incidencia?');
+    await screenshot(page, 'incident-solution-desktop');
+    await popup.locator('textarea').fill('Ya funciona, gracias');
+    await popup.locator('button', { hasText: 'Sí' }).click();
+    await page.waitForURL((url) => url.pathname === '/production', { timeout: 10_000 });
+    expect(alerts).toEqual(['La incidencia ha sido cerrada exitosamente.']);
+    const close = await devRequests({ path: `/api/incidents/${id}`, method: 'POST' });
+    expect(close.at(-1)?.query).toMatchObject({ status: 'closed', id_theme: '3', id_sub_theme: '5' });
+    const notify = await devRequests({ path: `/api/incidents/${id}/notify`, method: 'POST' });
+    expect(notify.at(-1)?.query).toMatchObject({ type: 'incident_closed', user_response: 'Sí. Ya funciona, gracias' });
+  });
+
+  it('shows one notification per incident from the web push worker while no app page is in front', async () => {
+    const { page, id } = await openNewIncident();
+    await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
+    const { cdp, registrationId } = await workerRegistrations(page);
+    const reg = registrationId();
+    const { push: first } = await office(`/__dev/incidents/${id}/office-message`, { message: 'Primer aviso' });
+    const { push: second } = await office(`/__dev/incidents/${id}/office-message`, { message: 'Segundo aviso' });
+    await page.goto('about:blank');
+    await deliverPush(cdp, reg, first);
+    await deliverPush(cdp, reg, second);
+    await new Promise((r) => setTimeout(r, 1500));
+    await page.goto(`${appUrl}/login`);
+    const shown = await pollPage(page, async () => {
+      const r = await navigator.serviceWorker.getRegistration('/');
+      const list = r ? await r.getNotifications() : [];
+      return list.length > 0 ? list.map((n) => ({ title: n.title, body: n.body, tag: n.tag })) : null;
+    });
+    expect(shown).toEqual([{ title: `Incidencia #${id}`, body: 'Segundo aviso', tag: id }]);
+  });
+});
