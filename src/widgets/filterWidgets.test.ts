@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { i18n } from '@/core/i18n';
+import AutoComplete from './AutoComplete.vue';
+import FileUploadComponent from './FileUploadComponent.vue';
+import SelectFilterComponent from './table/SelectFilterComponent.vue';
+import DateFilterComponent from './table/DateFilterComponent.vue';
+import TextFilterComponent from './table/TextFilterComponent.vue';
+
+const global = { plugins: [i18n] };
+const options = [
+  { id: 7, label: 'Limpieza' },
+  { id: 8, label: 'Jardinería' },
+];
+
+describe('filter widgets', () => {
+  it('a select filter offers only options not chosen and shows no label for an id that is gone', async () => {
+    const w = mount(SelectFilterComponent, { props: { modelValue: ['7', '99'], options } });
+    expect(w.findAll('option').map((o) => o.text())).toEqual(['', 'Jardinería']);
+    expect(w.findAll('.filter-item__chip').map((c) => c.text())).toEqual(['Limpieza×', '×']);
+    await w.find('select').setValue('8');
+    expect(w.emitted('update:modelValue')).toEqual([[['7', '99', '8']]]);
+    expect((w.find('select').element as HTMLSelectElement).value).toBe('');
+    await w.findAll('.filter-item__remove')[0].trigger('click');
+    expect(w.emitted('update:modelValue')![1]).toEqual([['99']]);
+  });
+
+  it('a date filter adds the picked day and shows it as DD/MM/YYYY; a later repeat is added again', async () => {
+    vi.useFakeTimers({ now: 0 });
+    try {
+      const w = mount(DateFilterComponent, { props: { modelValue: ['2027-03-10'] } });
+      expect(w.find('.filter-item__chip').text()).toContain('10/03/2027');
+      const input = w.find('input[type="date"]');
+      await input.setValue('2027-03-11');
+      await input.setValue('2027-03-11');
+      expect(w.emitted('change')).toHaveLength(1);
+      vi.setSystemTime(50);
+      await input.setValue('2027-03-11');
+      expect(w.emitted('update:modelValue')).toEqual([[['2027-03-10', '2027-03-11']], [['2027-03-10', '2027-03-11']]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a text filter adds the typed text and clears its input', async () => {
+    const w = mount(TextFilterComponent, { props: { modelValue: [] } });
+    await w.find('input').setValue(' Valencia ');
+    expect(w.emitted('update:modelValue')).toEqual([[['Valencia']]]);
+    expect((w.find('input').element as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('AutoComplete', () => {
+  it('shows the option whose id is given as text, searches without accents and reports ids', async () => {
+    const w = mount(AutoComplete, { props: { modelValue: '7', options }, global, attachTo: document.body });
+    expect((w.find('input').element as HTMLInputElement).value).toBe('Limpieza');
+    await w.find('input').setValue('jardineria');
+    await flushPromises();
+    const found = [...document.body.querySelectorAll('.autocomplete__option')].map((o) => o.textContent?.trim());
+    expect(found).toEqual(['Jardinería']);
+    (document.body.querySelector('.autocomplete__option') as HTMLElement).click();
+    expect(w.emitted('update:modelValue')).toEqual([[8]]);
+    await w.find('.autocomplete__clear').trigger('click');
+    await w.find('.autocomplete__clear').trigger('click');
+    expect(w.emitted('update:modelValue')!.slice(1)).toEqual([[null], [null]]);
+    w.unmount();
+  });
+
+  it('says so when nothing matches', async () => {
+    const w = mount(AutoComplete, { props: { modelValue: null, options }, global, attachTo: document.body });
+    await w.find('input').setValue('zzz');
+    await flushPromises();
+    expect(document.body.querySelector('.autocomplete__none')?.textContent).toBe('No hay resultados');
+    w.unmount();
+  });
+});
+
+describe('FileUploadComponent', () => {
+  it('posts the file as the single multipart field "file" and reports the answer', async () => {
+    const post = vi.fn(async (_url: string, _form: FormData) => ({ data: { imported: 3 } }));
+    const w = mount(FileUploadComponent, { props: { url: '/centers/import', post } });
+    const file = new File(['x'], 'centros.xlsx', { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' });
+    await (w.vm as unknown as { upload(f: File): Promise<void> }).upload(file);
+    const form = post.mock.calls[0][1];
+    expect(post.mock.calls[0][0]).toBe('/centers/import');
+    expect([...form.keys()]).toEqual(['file']);
+    expect((form.get('file') as File).name).toBe('centros.xlsx');
+    expect(w.emitted('uploading')).toEqual([[file]]);
+    expect(w.emitted('success')).toEqual([[{ file, response: { imported: 3 } }]]);
+  });
+
+  it('reports a failed upload', async () => {
+    const failure = new Error('413');
+    const w = mount(FileUploadComponent, { props: { url: '/x', post: async () => Promise.reject(failure) } });
+    await (w.vm as unknown as { upload(f: File): Promise<void> }).upload(new File(['x'], 'a.xlsx'));
+    expect(w.emitted('error')).toEqual([[failure]]);
+    expect(w.emitted('success')).toBeUndefined();
+  });
+});
