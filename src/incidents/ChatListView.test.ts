@@ -98,7 +98,7 @@ describe('ChatListView', () => {
   });
 
   it('keeps the text and says so when a send fails; a blank text is not posted; a sent one empties the composer', async () => {
-    const send = vi.fn(async () => Promise.reject(new Error('Network Error')));
+    const send = vi.fn(async (): Promise<unknown> => Promise.reject(new Error('Network Error')));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { w, deps } = await mountChat({ sendMessageIncident: send });
     await w.find('[data-test="chat-input"]').setValue('   ');
