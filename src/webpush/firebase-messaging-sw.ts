@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
-import { buildNotification, chooseWindow, clickTarget, type PushNotificationPayload } from './notification';
+import { buildNotification, openForClick, type PushNotificationPayload } from './notification';
 
 // The web push worker, built as its own bundle at the site root. The messaging library is bundled with it (no
 // script is loaded from another host); its web configuration is a setting of the build.
@@ -33,15 +33,7 @@ self.addEventListener('notificationclick', (event) => {
   const data = (event.notification.data ?? {}) as Record<string, unknown>;
   if (LIBRARY_MARK in data) return;
   event.notification.close();
-  const address = clickTarget(data);
-  event.waitUntil(
-    (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const open = chooseWindow(windows, address);
-      if (open) await open.focus();
-      else await self.clients.openWindow(address);
-    })(),
-  );
+  event.waitUntil(openForClick(data, self.clients));
 });
 
 self.addEventListener('install', () => void self.skipWaiting());

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { buildNotification, chooseWindow, clickTarget } from './notification';
+import { describe, expect, it, vi } from 'vitest';
+import { buildNotification, chooseWindow, clickTarget, openForClick } from './notification';
 
 describe('buildNotification', () => {
   it('shows the defaults for a payload without notification and data', () => {
@@ -48,5 +48,29 @@ describe('notification click', () => {
 
   it('finds nothing with no window open', () => {
     expect(chooseWindow([], '/')).toBeUndefined();
+  });
+});
+
+describe('clicking a notification', () => {
+  function fakeClients(urls: string[]) {
+    const windows = urls.map((url) => ({ url, focus: vi.fn(async () => undefined) }));
+    return { windows, matchAll: vi.fn(async () => windows), openWindow: vi.fn(async () => null) };
+  }
+
+  it('focuses the window of that chat, not the one of a longer id', async () => {
+    const clients = fakeClients(['http://app.test/incidents/theme-list/sub-theme-list/chat-list/12', 'http://app.test/incidents/theme-list/sub-theme-list/chat-list/1']);
+    await openForClick({ id_incident: '1' }, clients);
+    expect(clients.windows[1].focus).toHaveBeenCalled();
+    expect(clients.windows[0].focus).not.toHaveBeenCalled();
+    expect(clients.openWindow).not.toHaveBeenCalled();
+  });
+
+  it('opens the chat when no window shows it', async () => {
+    const clients = fakeClients(['http://app.test/incidents/theme-list/sub-theme-list/chat-list/12']);
+    expect(await openForClick({ id_incident: 1 }, clients)).toBe('/incidents/theme-list/sub-theme-list/chat-list/1');
+    expect(clients.openWindow).toHaveBeenCalledWith('/incidents/theme-list/sub-theme-list/chat-list/1');
+    const none = fakeClients([]);
+    await openForClick({ id_incident: 12 }, none);
+    expect(none.openWindow).toHaveBeenCalledWith('/incidents/theme-list/sub-theme-list/chat-list/12');
   });
 });

@@ -67,3 +67,17 @@ export function chooseWindow<W extends WindowLike>(windows: readonly W[], addres
     }
   });
 }
+
+export interface ClientsLike<W extends WindowLike & { focus(): Promise<unknown> }> {
+  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly W[]>;
+  openWindow(url: string): Promise<unknown>;
+}
+
+/** A click on a notification: focus the window of its address, or open one there. */
+export async function openForClick<W extends WindowLike & { focus(): Promise<unknown> }>(data: Record<string, unknown> | null | undefined, clients: ClientsLike<W>): Promise<string> {
+  const address = clickTarget(data);
+  const open = chooseWindow(await clients.matchAll({ type: 'window', includeUncontrolled: true }), address);
+  if (open) await open.focus();
+  else await clients.openWindow(address);
+  return address;
+}
