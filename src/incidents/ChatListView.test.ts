@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { StorageService } from '@/core/db/storageService';
 import { openTestDatabase } from '@/core/db/testing';
 import { BusEvents, EventBus } from '@/core/eventBus';
-import { fakeClock, type FakeClock } from '@/core/queue/testing';
+import { fakeClock, type FakeClock } from '@/platform/fakeClock';
 import { fakePage } from '@/platform/location';
 import { fakeServiceWorker } from '@/platform/serviceWorker';
 import { memoryStore } from '@/platform/webStores';

@@ -1,3 +1,4 @@
+import { messageOf } from '@/core/logSafe';
 import type { IncidentMessagePayload } from './types';
 
 // Sending from the composer: a text message, or one attachment as its own message with an empty text.
@@ -28,7 +29,7 @@ export async function sendText(text: string, post: (payload: IncidentMessagePayl
     await post(textPayload(trimmed));
     return { sent: true };
   } catch (err) {
-    console.error('Error al enviar mensaje:', err instanceof Error ? err.message : 'desconocido');
+    console.error('Error al enviar mensaje:', messageOf(err));
     return { sent: false, keepText: text, error: SEND_FAILED_TEXT };
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeClock } from '@/core/queue/testing';
+import { fakeClock } from '@/platform/fakeClock';
 import { createWorkerMessageHandler, DEBOUNCE_MS, MessageKeys, onChatNotification, trailingDebounce, type ChatNotificationDeps } from './liveUpdate';
 
 function handlerFor(routeId = '12') {

@@ -1,6 +1,7 @@
 import type { Clock } from '@/platform/clock';
 import { isRecord } from '@/core/text';
 import type { SolutionInquiry } from './types';
+import { messageOf } from '@/core/logSafe';
 
 // The open chat's live update: messages that the web push worker posts to the page. Bursts are debounced and
 // repeats (same message key) are handled once; the office's "is it solved?" question opens the solution dialog.
@@ -94,7 +95,7 @@ export function createWorkerMessageHandler(deps: LiveUpdateDeps, keys = new Mess
     const payloadData = record(payload.data);
     const ownData = record(m.data);
     const incident = text(payloadData.incidentId) ?? text(payloadData.incident_id) ?? text(ownData.incidentId) ?? text(ownData.incident_id);
-    const warn = (err: unknown) => console.warn('Error al avisar de un mensaje nuevo:', err instanceof Error ? err.message : err);
+    const warn = (err: unknown) => console.warn('Error al avisar de un mensaje nuevo:', messageOf(err));
     try {
       void Promise.resolve(deps.onChatNotification(payload)).catch(warn);
     } catch (err) {

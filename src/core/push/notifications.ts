@@ -3,6 +3,7 @@ import type { Alerting } from '@/platform/alerting';
 import type { PushService } from '@/platform/push';
 import type { KeyValueStore } from '@/platform/webStores';
 import { homeRouteForProfile, navigateToNotificationTarget, notificationToRoute, type NavigationRouter } from './routing';
+import { messageOf } from '@/core/logSafe';
 
 // The native notification listeners: a tapped notification opens its screen, one received in front plays a sound.
 
@@ -25,7 +26,7 @@ export function createNotificationListeners(deps: NotificationListenerDeps) {
     try {
       await navigateToNotificationTarget(router, target, homeRouteForProfile(deps.local.getItem(LocalKeys.idProfile)));
     } catch (err) {
-      console.warn('Error navegando desde notificación:', err instanceof Error ? err.message : err);
+      console.warn('Error navegando desde notificación:', messageOf(err));
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeClock } from '@/core/queue/testing';
+import { fakeClock } from '@/platform/fakeClock';
 import { memoryStore } from '@/platform/webStores';
 import { handlePendingRoute, MAX_ATTEMPTS } from './pendingRoute';
 import { fakeRouter } from './testing';

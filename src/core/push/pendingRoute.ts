@@ -5,6 +5,7 @@ import type { Clock } from '@/platform/clock';
 import { sleep } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/webStores';
 import { homeRouteForProfile, isSameRoute, navigateToNotificationTarget, type NavigationRouter, type NotificationTarget } from './routing';
+import { messageOf } from '@/core/logSafe';
 
 // A notification target kept under `pending_route` is opened once the router is ready, or given up.
 
@@ -64,7 +65,7 @@ export async function handlePendingRoute(deps: PendingRouteDeps): Promise<Pendin
         local.removeItem(LocalKeys.pendingRoute);
         return 'opened';
       } catch (err) {
-        console.warn(`No se pudo abrir la pantalla de la notificación (intento ${attempt}):`, err instanceof Error ? err.message : err);
+        console.warn(`No se pudo abrir la pantalla de la notificación (intento ${attempt}):`, messageOf(err));
         if (attempt < MAX_ATTEMPTS) await sleep(RETRY_DELAY_MS, clock);
       }
     }

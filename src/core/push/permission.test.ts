@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeClock } from '@/core/queue/testing';
+import { fakeClock } from '@/platform/fakeClock';
 import { memoryStore } from '@/platform/webStores';
 import type { PushService } from '@/platform/push';
 import { createPushController, type PushDeps } from './permission';

@@ -3,6 +3,7 @@ import type { Clock } from '@/platform/clock';
 import { sleep } from '@/platform/clock';
 import type { PushService } from '@/platform/push';
 import type { KeyValueStore } from '@/platform/webStores';
+import { messageOf } from '@/core/logSafe';
 
 // Push permission, registration and the token the back end needs (native platforms only).
 
@@ -74,7 +75,7 @@ export function createPushController(deps: PushDeps) {
       await sendPushTokenToServer(deps.local.getItem(LocalKeys.fcmToken) ?? state.token);
     } catch (err) {
       const data = (err as { response?: { data?: unknown } })?.response?.data;
-      console.warn('[Push] Error sincronizando token con servidor:', data ?? (err instanceof Error ? err.message : err));
+      console.warn('[Push] Error sincronizando token con servidor:', data ?? (messageOf(err)));
     }
   }
 
@@ -87,11 +88,11 @@ export function createPushController(deps: PushDeps) {
         .then(() => {
           state.enabled = true;
         })
-        .catch((err) => console.warn('[Push] Error registrando token en servidor:', err instanceof Error ? err.message : err));
+        .catch((err) => console.warn('[Push] Error registrando token en servidor:', messageOf(err)));
     });
     void deps.push.onRegistrationError((err) => {
       state.enabled = false;
-      console.warn('[Push] Error de registro:', err instanceof Error ? err.message : err);
+      console.warn('[Push] Error de registro:', messageOf(err));
     });
   }
 
