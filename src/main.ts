@@ -82,26 +82,23 @@ Object.assign(app.config.globalProperties, {
 });
 exposeTestHooks(services);
 
-// Push notifications load on first use, outside the first bundle; in the browser a run without a stored
-// notification target never loads them.
+// Push notifications load on first use, outside the first bundle. In the browser only a stored notification
+// target loads them; the permission and token steps are native only.
 type AppPush = ReturnType<typeof import('./core/push').createAppPush>;
 let appPush: Promise<AppPush> | null = null;
-const loadPush = () => (appPush ??= import('./core/push').then((m) => m.createAppPush(useAlert().showAlert, router)));
-const nativePush = platformName !== 'web';
+const pushOp = <K extends keyof AppPush>(name: K, when: () => boolean, otherwise?: unknown) =>
+  (async (...args: unknown[]) => {
+    if (!when()) return otherwise;
+    appPush ??= import('./core/push').then((m) => m.createAppPush(useAlert().showAlert, router));
+    return ((await appPush)[name] as (...a: unknown[]) => unknown)(...args);
+  }) as never;
+const native = () => platformName !== 'web';
 setPushHooks({
-  addPushNotificationListeners: async (r) => (await loadPush()).addPushNotificationListeners(r),
-  handlePendingRoute: async () => {
-    if (!nativePush && webStores.local.getItem(LocalKeys.pendingRoute) === null) return;
-    await (await loadPush()).handlePendingRoute();
-  },
-  ensurePushPermission: async (options) =>
-    nativePush ? (await loadPush()).ensurePushPermission(options) : { granted: false, skipped: true },
-  checkPushPermissionOnce: async () => {
-    if (nativePush) await (await loadPush()).checkPushPermissionOnce();
-  },
-  syncPushToken: async () => {
-    if (nativePush) await (await loadPush()).syncPushToken();
-  },
+  addPushNotificationListeners: pushOp('addPushNotificationListeners', () => true),
+  handlePendingRoute: pushOp('handlePendingRoute', () => native() || webStores.local.getItem(LocalKeys.pendingRoute) !== null),
+  ensurePushPermission: pushOp('ensurePushPermission', native, { granted: false, skipped: true }),
+  checkPushPermissionOnce: pushOp('checkPushPermissionOnce', native),
+  syncPushToken: pushOp('syncPushToken', native),
 });
 
 let mounted = false;
