@@ -4,6 +4,7 @@ import type { CDPSession } from 'playwright-core';
 import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page, type Session } from './browser';
 import { DEMO, devRequests, resetDevApi } from './devApi';
 import { loginAs } from './flows';
+import { buildPdf } from '../dev-api/files';
 
 // Incidents in the browser against the dev-api: opening one, the chat with attachments, a message of the office
 // arriving through the web push worker, closing on the office's question, and the worker's notifications.
@@ -45,7 +46,7 @@ function png(): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n', 'latin1');
+const PDF = buildPdf('Parte de avería', ['Puerta del garaje', 'Centro: Residencial Las Palmeras']);
 
 /** The supervisor (production menu, which lists incidents) opens a new incident on Instalaciones / Avería. */
 async function openNewIncident(viewport = PHONE): Promise<{ page: Page; id: string }> {
@@ -111,6 +112,9 @@ describe('incidents', () => {
     expect((await chatTexts(page))[1]).toBe('La puerta del garaje no cierra <b>nada</b>');
 
     await page.locator('[data-test="attach-toggle"]').click();
+    await page.locator('[data-test="attach-gallery"]').waitFor();
+    await page.waitForTimeout(250);
+    await screenshot(page, 'incident-attach-menu-phone');
     const photoChooser = page.waitForEvent('filechooser');
     await page.locator('[data-test="attach-gallery"]').click();
     await (await photoChooser).setFiles({ name: 'puerta.png', mimeType: 'image/png', buffer: png() });
