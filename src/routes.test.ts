@@ -32,11 +32,11 @@ describe('route table', () => {
     expect(publicRouteNames).toEqual(['login']);
   });
 
-  it('gives every placeholder screen a Spanish title', async () => {
+  it('leaves no screen on the placeholder page and gives every screen a Spanish title', async () => {
     const placeholders: NamedRoute[] = [];
     for (const r of named) if (await resolvesToPlaceholder(r)) placeholders.push(r);
-    expect(placeholders.length).toBeGreaterThan(0);
-    for (const r of placeholders) {
+    expect(placeholders.map((r) => r.name)).toEqual([]);
+    for (const r of named) {
       const title = r.meta?.title;
       expect(title, r.name).toBeTypeOf('string');
       expect(title, r.name).toMatch(/^[A-ZÁÉÍÓÚÑ¿¡][\p{L} ,/¿?¡!]+$/u);

@@ -1,6 +1,5 @@
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
-import PlaceholderView from '@/shell/PlaceholderView.vue';
 import LoginView from '@/signin/LoginView.vue';
 import { hasAccessToken } from '@/core/session/session';
 
@@ -9,8 +8,6 @@ import { hasAccessToken } from '@/core/session/session';
 
 type LazyScreen = () => Promise<Component>;
 
-// A screen not built yet shows its title on the placeholder page; each becomes `() => import('<its module>')`.
-const notBuiltYet: LazyScreen = () => Promise.resolve(PlaceholderView);
 const Home: LazyScreen = () => import('@/signin/Home.vue');
 const NotFoundView: LazyScreen = () => import('@/shell/NotFoundView.vue');
 const PortalView: LazyScreen = () => import('@/shell/menus/PortalView.vue');
