@@ -38,3 +38,8 @@ export function sessionHeaders(app: DevApi, token: string): Record<string, strin
 }
 
 export type InjectResponse = LightMyRequestResponse;
+
+/** The headers of a request made by the demo user, freshly logged in. */
+export async function signedInHeaders(app: DevApi, who: { username: string; password: string }): Promise<Record<string, string>> {
+  return sessionHeaders(app, await loginToken(app, who));
+}

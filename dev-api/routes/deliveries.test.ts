@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, loginToken, sessionHeaders, testDevApi } from '../testing';
-import type { DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, signedInHeaders } from '../testing';
+import { fileDevApi } from '../testHooks';
 
-let app: DevApi;
+const app = fileDevApi({ resetEach: true });
 let first: Record<string, string>;
 let second: Record<string, string>;
 
@@ -10,19 +10,9 @@ let second: Record<string, string>;
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4//8/AwAI/AL+XJ/PAAAAAElFTkSuQmCC';
 
-beforeAll(async () => {
-  app = testDevApi();
-  await app.ready();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' });
-  first = sessionHeaders(app, await loginToken(app, DEMO.warehouse));
-  second = sessionHeaders(app, await loginToken(app, DEMO.warehouse2));
+  first = await signedInHeaders(app, DEMO.warehouse);
+  second = await signedInHeaders(app, DEMO.warehouse2);
 });
 
 const post = (url: string, headers: Record<string, string>, payload?: unknown) =>
@@ -61,9 +51,9 @@ describe('delivery lists', () => {
   });
 
   it('gives a worker without warehouse rights only their own orders, and no delivery list', async () => {
-    const supervisor = sessionHeaders(app, await loginToken(app, DEMO.supervisor));
+    const supervisor = await signedInHeaders(app, DEMO.supervisor);
     expect((await list(supervisor, { status: ['ready'], zone_name: ['1'] })).statusCode).toBe(403);
-    const own = await list(sessionHeaders(app, await loginToken(app, DEMO.firstPassword)), { id_user: 4 });
+    const own = await list(await signedInHeaders(app, DEMO.firstPassword), { id_user: 4 });
     expect(new Set(own.json().data.map((o: { id_user: number }) => o.id_user))).toEqual(new Set([DEMO.firstPassword.id]));
   });
 });

@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, loginToken, sessionHeaders, testDevApi } from '../testing';
-import type { DevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { DEMO, signedInHeaders } from '../testing';
+import { fileDevApi } from '../testHooks';
 
-let app: DevApi;
+const app = fileDevApi({ resetEach: true });
 const YEAR = new Date().getFullYear();
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
-beforeAll(async () => {
-  app = testDevApi();
-  await app.ready();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' });
-});
-
-const headersOf = async (who: { username: string; password: string }) => sessionHeaders(app, await loginToken(app, who));
 
 describe('holidays of the signed-in user', () => {
   const request = (overrides: Record<string, unknown> = {}) => ({
@@ -33,7 +20,7 @@ describe('holidays of the signed-in user', () => {
   });
 
   it('get-by-user answers the contract, the entitlement of this year and the requests; another user is refused', async () => {
-    const headers = await headersOf(DEMO.employee);
+    const headers = await signedInHeaders(app, DEMO.employee);
     const mine = await app.inject({ method: 'GET', url: `/api/holidays/get-by-user/${DEMO.employee.id}`, headers });
     expect(mine.statusCode).toBe(200);
     const body = mine.json();
@@ -45,7 +32,7 @@ describe('holidays of the signed-in user', () => {
   });
 
   it('stores a request (201), refuses an overlapping one (400) and one for another user (403)', async () => {
-    const headers = await headersOf(DEMO.employee);
+    const headers = await signedInHeaders(app, DEMO.employee);
     const post = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/api/holidays', headers, payload });
     const created = await post(request());
     expect(created.statusCode).toBe(201);
@@ -69,7 +56,7 @@ describe('holidays of the signed-in user', () => {
 
 describe('documents awaiting signature', () => {
   it('serves a real PDF of the own document only', async () => {
-    const headers = await headersOf(DEMO.pendingSign);
+    const headers = await signedInHeaders(app, DEMO.pendingSign);
     const doc = await app.inject({ method: 'GET', url: '/api/users-pending-sign-documents/document/1', headers });
     expect(doc.statusCode).toBe(200);
     expect(doc.headers['content-type']).toContain('application/pdf');
@@ -79,7 +66,7 @@ describe('documents awaiting signature', () => {
   });
 
   it('refuses a signature before the identity check, then signs once and keeps the first signature', async () => {
-    const headers = await headersOf(DEMO.pendingSign);
+    const headers = await signedInHeaders(app, DEMO.pendingSign);
     const sign = (payload: unknown, id = 1) =>
       app.inject({ method: 'POST', url: `/api/users-pending-sign-documents/sign-document/${id}`, headers, payload: payload as object });
     expect((await sign({ sign: PNG })).statusCode).toBe(403);
@@ -107,8 +94,8 @@ describe('payslips and retention certificates', () => {
     ['payrolls', 'date_from'],
     ['retentions', 'year'],
   ])('%s: the own list and PDF downloads; a download of another user is 404', async (resource, field) => {
-    const employee = await headersOf(DEMO.employee);
-    const other = await headersOf(DEMO.supervisor);
+    const employee = await signedInHeaders(app, DEMO.employee);
+    const other = await signedInHeaders(app, DEMO.supervisor);
     const list = (await app.inject({ method: 'GET', url: `/api/${resource}/table?limit=1000&page=1`, headers: employee })).json();
     expect(list.data.length).toBeGreaterThan(0);
     expect(list.data.every((r: Record<string, unknown>) => r.id_user === 1 && field in r)).toBe(true);

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, loginToken, sessionHeaders, testDevApi } from '../testing';
-import type { DevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { DEMO, signedInHeaders } from '../testing';
+import { fileDevApi } from '../testHooks';
 
-let app: DevApi;
-
-beforeAll(async () => {
-  app = testDevApi();
-  await app.ready();
-});
-
-afterAll(async () => {
-  await app.close();
-});
+const app = fileDevApi();
 
 describe('punch repeats', () => {
   it('keeps one punch per user, type and time; another type, time or user is a new punch', async () => {
     await app.inject({ method: 'POST', url: '/__dev/reset' });
-    const employee = sessionHeaders(app, await loginToken(app, DEMO.employee));
-    const supervisor = sessionHeaders(app, await loginToken(app, DEMO.supervisor));
+    const employee = await signedInHeaders(app, DEMO.employee);
+    const supervisor = await signedInHeaders(app, DEMO.supervisor);
     const punch = { method: 'ip', type: 'in', comments: '', lat: 39.47, lng: -0.37, date: '2027-01-04 00:00:00', row_created_at: '2027-01-04 08:00:00' };
     const post = (headers: Record<string, string>, overrides: Record<string, unknown> = {}) =>
       app.inject({ method: 'POST', url: '/api/inout', headers, payload: { ...punch, ...overrides } });

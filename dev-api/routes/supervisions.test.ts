@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, loginToken, sessionHeaders, testDevApi } from '../testing';
-import type { DevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { DEMO, signedInHeaders } from '../testing';
+import { fileDevApi } from '../testHooks';
 
-let app: DevApi;
-
-beforeAll(async () => {
-  app = testDevApi();
-  await app.ready();
-});
-
-afterAll(async () => {
-  await app.close();
-});
+const app = fileDevApi();
 
 describe('supervision repeats', () => {
   it('keeps one supervision per supervisor and draft date; another date or supervisor is a new one', async () => {
     await app.inject({ method: 'POST', url: '/__dev/reset' });
-    const supervisor = sessionHeaders(app, await loginToken(app, DEMO.supervisor));
-    const other = sessionHeaders(app, await loginToken(app, DEMO.employee));
+    const supervisor = await signedInHeaders(app, DEMO.supervisor);
+    const other = await signedInHeaders(app, DEMO.employee);
     const body = { id: '2', id_client: '2', client: 'Residencial Las Acacias', date: '2027-01-04T09:15:30.250Z', questions: [], final_answer: { comment: 'Correcto' } };
     const post = (headers: Record<string, string>, overrides: Record<string, unknown> = {}) =>
       app.inject({ method: 'POST', url: '/api/supervisions', headers, payload: { ...body, ...overrides } });
