@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { DESKTOP, PHONE, openSession, pollPage, screenshot, waitForApp, type Page, type Session } from './browser';
-import { DEMO, devRequests, resetDevApi, setFault } from './devApi';
-import { startSignedIn } from './flows';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, pollPage, screenshot, waitForApp, type Page } from './browser';
+import { DEMO, devRequests, setFault } from './devApi';
+import { startSignedIn, useJourney } from './flows';
 import { developmentAppKey } from '../dev-api/settings';
 
 // The warehouse in the browser against the dev-api: preparing an order under the server's lock, leaving one with
 // a reason, and closing a delivery with a signed note.
 
-const appUrl = inject('appUrl');
-const apiUrl = inject('apiUrl');
-const sessions: Session[] = [];
-
-beforeEach(() => resetDevApi());
-afterEach(async () => {
-  for (const s of sessions.splice(0)) await s.close();
-});
+const journey = useJourney();
+const { appUrl, apiUrl } = journey;
 
 const visible = '.ion-page:not(.ion-page-hidden)';
 
@@ -48,9 +42,7 @@ async function serverOrder(id: number): Promise<Record<string, unknown> & { mate
 
 /** Signs a warehouse user in, waits for the catalogue's zones and opens a delivery screen in the app. */
 async function openAs(who: { username: string; password: string }, path: string, viewport = PHONE): Promise<Page> {
-  const session = await openSession({ viewport });
-  sessions.push(session);
-  const { page } = session;
+  const { page } = await journey.open({ viewport });
   await startSignedIn(page, appUrl, who, '/portal');
   await pollPage(page, async () => {
     const res = await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM delivery_zones;');

@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { openSession, waitForApp, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openSession, waitForApp } from './browser';
 import { developmentAppKey } from '../dev-api/settings';
-import { DEMO, clearFaults, devRequests, resetDevApi, setFault } from './devApi';
+import { DEMO, clearFaults, devRequests, setFault } from './devApi';
+import { useJourney } from './flows';
 
-const appUrl = inject('appUrl');
-const apiUrl = inject('apiUrl');
-let session: Session | undefined;
-
-beforeEach(() => resetDevApi());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const journey = useJourney();
+const { appUrl, apiUrl } = journey;
 
 describe('the dev-api seen from the built app', () => {
-  it('answers the app origin across ports with the session headers, and its faults reach the browser', async () => {
-    session = await openSession();
-    const { page } = session;
+  it('answers the app origin across ports with the journey.session headers, and its faults reach the browser', async () => {
+    journey.session = await openSession();
+    const { page } = journey.session;
     await page.goto(`${appUrl}/login`);
     await waitForApp(page);
     const key = developmentAppKey(); // the key the development build sends

@@ -1,8 +1,44 @@
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { waitForApp } from './browser';
+import { openSession, waitForApp, type Session } from './browser';
+import { resetDevApi } from './devApi';
 
 // Steps several journeys share.
+
+/** What a journey file works with: the built app and the dev-api, and the browser session of the running test. */
+export interface Journey {
+  readonly appUrl: string;
+  readonly apiUrl: string;
+  /** The running test's session; closed after the test. */
+  session: Session | undefined;
+  /** Opens one more session for the running test; closed after the test as well. */
+  open(options?: Parameters<typeof openSession>[0]): Promise<Session>;
+}
+
+/**
+ * Registers a journey file's hooks: the dev-api back to its seed before each test (unless `resetDevApi` is
+ * false) and every session the test opened closed after it.
+ */
+export function useJourney(options: { resetDevApi?: boolean } = {}): Journey {
+  const extra: Session[] = [];
+  const journey: Journey = {
+    appUrl: inject('appUrl'),
+    apiUrl: inject('apiUrl'),
+    session: undefined,
+    async open(sessionOptions) {
+      const session = await openSession(sessionOptions);
+      extra.push(session);
+      return session;
+    },
+  };
+  if (options.resetDevApi !== false) beforeEach(() => resetDevApi());
+  afterEach(async () => {
+    await journey.session?.close();
+    journey.session = undefined;
+    for (const session of extra.splice(0)) await session.close();
+  });
+  return journey;
+}
 
 export interface Credentials {
   username: string;

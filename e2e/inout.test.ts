@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { DESKTOP, PHONE, pollPage, screenshot, type Page, type Session } from './browser';
-import { clearDevRequests, clearFaults, resetDevApi, setFault } from './devApi';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, pollPage, screenshot, type Page } from './browser';
+import { clearDevRequests, clearFaults, setFault } from './devApi';
 import {
   acceptedPunchTypes,
   dismissAlerts,
@@ -17,17 +17,12 @@ import {
   waitForRows,
   openTimeClock as openTimeClockSession,
 } from './timeClock';
+import { useJourney } from './flows';
 
 // The time clock in the browser against the dev-api: clocking in and out online and offline.
 
-const appUrl = inject('appUrl');
-let session: Session | undefined;
-
-beforeEach(() => resetDevApi());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const journey = useJourney();
+const { appUrl } = journey;
 
 /** The box of an element, as the page lays it out. */
 async function box(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -37,8 +32,8 @@ async function box(page: Page, selector: string): Promise<{ x: number; y: number
 }
 
 async function openTimeClock(viewport?: { width: number; height: number }): Promise<Page> {
-  session = await openTimeClockSession(appUrl, viewport);
-  return session.page;
+  journey.session = await openTimeClockSession(appUrl, viewport);
+  return journey.session.page;
 }
 
 describe('time clock', () => {
@@ -72,14 +67,14 @@ describe('time clock', () => {
 
     // The next form offers the exit.
     expect(await openForm(page)).toEqual({ entrada: false, salida: true });
-    expect(session!.consoleErrors).toEqual([]);
+    expect(journey.session!.consoleErrors).toEqual([]);
   });
 
   it('offline: queued with a local record that survives a reload, then sent once when the network is back', async () => {
     const page = await openTimeClock();
     const today = await todayText(page);
     await clearDevRequests();
-    await session!.context.setOffline(true);
+    await journey.session!.context.setOffline(true);
 
     await punch(page, 'Entrada', 'Sin cobertura');
     await formClosed(page);
@@ -112,7 +107,7 @@ describe('time clock', () => {
 
     // A reload while the back end stays unreachable (the browser cannot load pages offline).
     await setFault({ path: '/api/*', drop: true });
-    await session!.context.setOffline(false);
+    await journey.session!.context.setOffline(false);
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/portal/in-out');
     const afterReload = await waitForRows(page, (r) => r[0]?.[0]?.startsWith(today));
@@ -124,8 +119,8 @@ describe('time clock', () => {
     // The back end is reachable again.
     await clearFaults();
     await clearDevRequests();
-    await session!.context.setOffline(true);
-    await session!.context.setOffline(false);
+    await journey.session!.context.setOffline(true);
+    await journey.session!.context.setOffline(false);
     const summary = await replaySummary(page);
     expect(summary).toContain('Se enviaron 1 registro pendiente');
     await pollPage(page, async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n === 0);
@@ -160,11 +155,11 @@ describe('time clock', () => {
     await waitForRows(page, (r) => r[0]?.[0] === today);
 
     // Offline exit, replayed while the server fails: kept in the queue, delivered when it recovers.
-    await session!.context.setOffline(true);
+    await journey.session!.context.setOffline(true);
     await punch(page, 'Salida');
     await formClosed(page);
     await setFault({ path: '/api/inout', method: 'POST', status: 500 });
-    await session!.context.setOffline(false);
+    await journey.session!.context.setOffline(false);
     const end = Date.now() + 15_000;
     while (Date.now() < end && (await postedPunches()).filter((p) => p.type === 'out').length === 0) await page.waitForTimeout(200);
     expect((await postedPunches()).filter((p) => p.type === 'out').length).toBeGreaterThan(0);
@@ -184,7 +179,7 @@ describe('time clock', () => {
     const page = await openTimeClock();
     const today = await todayText(page);
     await clearDevRequests();
-    await session!.context.setOffline(true);
+    await journey.session!.context.setOffline(true);
 
     await punch(page, 'Entrada');
     await formClosed(page);
@@ -196,7 +191,7 @@ describe('time clock', () => {
     await screenshot(page, 'in-out-offline-pair-phone');
     expect((await queueRows(page)).map((q) => q.operation.replace(/\d+$/, ''))).toEqual(['inout_in_', 'inout_out_']);
 
-    await session!.context.setOffline(false);
+    await journey.session!.context.setOffline(false);
     const summary = await replaySummary(page);
     expect(summary).toContain('Se enviaron 2 registros pendientes');
     const posted = await postedPunches();

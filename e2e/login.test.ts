@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DESKTOP, PHONE, openSession, pollPage, screenshot, waitForApp, type Page, type Session } from './browser';
-import { DEMO, devRequests, resetDevApi } from './devApi';
-import { fillLogin, loginAs } from './flows';
+import { DEMO, devRequests } from './devApi';
+import { fillLogin, loginAs, useJourney } from './flows';
 
-const appUrl = inject('appUrl');
-let session: Session | undefined;
-
-beforeEach(async () => {
-  await resetDevApi();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const journey = useJourney();
+const { appUrl } = journey;
 
 async function openLogin(viewport = PHONE): Promise<Session> {
   const s = await openSession({ viewport });
@@ -42,8 +33,8 @@ async function deviceState(s: Session) {
 
 describe('signing in', () => {
   it('refuses an invalid DNI without asking the server', async () => {
-    session = await openLogin();
-    const { page } = session;
+    journey.session = await openLogin();
+    const { page } = journey.session;
     await fillLogin(page, '12345678A', 'Demo1234');
     await page.locator('input[name="password"]').press('Enter');
     await page.waitForSelector('ion-alert:has-text("DNI no válido")');
@@ -55,8 +46,8 @@ describe('signing in', () => {
   });
 
   it('shows the wrong-credentials line, and looks finished on a phone and on a desktop', async () => {
-    session = await openLogin();
-    const { page } = session;
+    journey.session = await openLogin();
+    const { page } = journey.session;
     await screenshot(page, 'login-phone');
     await fillLogin(page, DEMO.employee.username, 'incorrecta');
     await page.click('[data-test="login-button"]');
@@ -69,16 +60,16 @@ describe('signing in', () => {
     // Editing a field clears the line.
     await page.locator('input[name="password"]').press('Backspace');
     await page.locator('[data-test="login-error"]').waitFor({ state: 'detached', timeout: 2000 });
-    await session.close();
+    await journey.session.close();
 
-    session = await openLogin(DESKTOP);
-    await screenshot(session.page, 'login-desktop');
+    journey.session = await openLogin(DESKTOP);
+    await screenshot(journey.session.page, 'login-desktop');
   });
 
   it('"¿Olvidaste tu contraseña?" opens a page, not the raw answer of an API', async () => {
-    session = await openLogin();
-    const { page } = session;
-    const [opened] = await Promise.all([session.context.waitForEvent('page'), page.click('a.forgot')]);
+    journey.session = await openLogin();
+    const { page } = journey.session;
+    const [opened] = await Promise.all([journey.session.context.waitForEvent('page'), page.click('a.forgot')]);
     await opened.waitForLoadState();
     expect(new URL(opened.url()).pathname).toBe('/password/reset');
     expect(await opened.locator('h1').innerText()).toBe('Restablecer contraseña');
@@ -88,17 +79,17 @@ describe('signing in', () => {
   });
 
   it('takes an employee to the portal and a supervisor to production', async () => {
-    session = await openSession();
-    await loginAs(session.page, appUrl, DEMO.employee, '/portal');
-    await session.close();
-    session = await openSession();
-    await loginAs(session.page, appUrl, DEMO.supervisor, '/production');
-    expect(session.consoleErrors).toEqual([]);
+    journey.session = await openSession();
+    await loginAs(journey.session.page, appUrl, DEMO.employee, '/portal');
+    await journey.session.close();
+    journey.session = await openSession();
+    await loginAs(journey.session.page, appUrl, DEMO.supervisor, '/production');
+    expect(journey.session.consoleErrors).toEqual([]);
   });
 
   it('forces the first password change, then opens the menu', async () => {
-    session = await openSession();
-    const { page } = session;
+    journey.session = await openSession();
+    const { page } = journey.session;
     await loginAs(page, appUrl, DEMO.firstPassword, '/home');
     await page.waitForSelector('text=Por motivos de seguridad, debes cambiar tu contraseña para continuar.');
     await expectWordmark(page, '.change-password img.logo');
@@ -120,8 +111,8 @@ describe('signing in', () => {
   });
 
   it('on a desktop, the password change sits in a card in the middle, and its logout leads back to the login', async () => {
-    session = await openSession({ viewport: DESKTOP });
-    const { page } = session;
+    journey.session = await openSession({ viewport: DESKTOP });
+    const { page } = journey.session;
     await loginAs(page, appUrl, DEMO.firstPassword, '/home');
     const card = page.locator('.change-password.auth-card');
     await card.waitFor();
@@ -137,8 +128,8 @@ describe('signing in', () => {
   });
 
   it('stops a user without an e-mail address at the notice, storing nothing', async () => {
-    session = await openLogin();
-    const { page } = session;
+    journey.session = await openLogin();
+    const { page } = journey.session;
     await fillLogin(page, DEMO.noEmail.username, DEMO.noEmail.password);
     await page.click('[data-test="login-button"]');
     await page.waitForSelector('[data-test="no-email"]');
@@ -156,8 +147,8 @@ describe('signing in', () => {
 
 describe('signing out', () => {
   it('leaves only the remembered credentials, which fill the form again; a deep link then lands on the login', async () => {
-    session = await openSession();
-    const { page } = session;
+    journey.session = await openSession();
+    const { page } = journey.session;
     await page.goto(`${appUrl}/login`);
     await waitForApp(page);
     await fillLogin(page, DEMO.employee.username, DEMO.employee.password);
@@ -176,7 +167,7 @@ describe('signing out', () => {
     expect(await page.inputValue('input[name="username"]')).toBe(DEMO.employee.username);
     expect(await page.inputValue('input[name="password"]')).toBe(DEMO.employee.password);
 
-    const state = await deviceState(session);
+    const state = await deviceState(journey.session);
     expect(state.local).toEqual(['remembered_credentials']);
     expect(state.session).toEqual([]);
     // Only the browser database store remains, holding the fresh, empty database of the restart.

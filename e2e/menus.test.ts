@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { DESKTOP, openSession, pollPage, screenshot, waitForApp, type Page, type Session } from './browser';
-import { DEMO, clearDevRequests, devRequests, resetDevApi } from './devApi';
-import { closeGreeting, loginAs, startSignedIn } from './flows';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, openSession, pollPage, screenshot, waitForApp, type Page } from './browser';
+import { DEMO, clearDevRequests, devRequests } from './devApi';
+import { closeGreeting, loginAs, startSignedIn, useJourney } from './flows';
 import { CATALOGUE_TABLES, cataloguePayload } from '../dev-api/routes/catalogue';
 import { createState } from '../dev-api/state';
 
-const appUrl = inject('appUrl');
-let session: Session | undefined;
-
-beforeEach(() => resetDevApi());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const journey = useJourney();
+const { appUrl } = journey;
 
 type CatalogueRows = Record<string, [number, string | null][]>;
 
@@ -51,8 +45,8 @@ const subheaderTitle = (page: Page) => page.locator('.subheader h1').innerText()
 
 describe('signed-in frame and home menus', () => {
   it('an employee reaches the portal: header, greeting once, open entries, and back from an entry', async () => {
-    session = await openSession();
-    const { page } = session;
+    journey.session = await openSession();
+    const { page } = journey.session;
     await signIn(page, DEMO.employee, '/portal');
 
     const greeting = page.locator('.alert-overlay.bg-white');
@@ -96,12 +90,12 @@ describe('signed-in frame and home menus', () => {
     const expected = seedCatalogue(DEMO.employee.id);
     expect(Object.values(expected).every((rows) => rows.length > 0)).toBe(true);
     expect(await localCatalogue(page, CATALOGUE_TABLES)).toEqual(expected);
-    expect(session.consoleErrors).toEqual([]);
+    expect(journey.session.consoleErrors).toEqual([]);
   });
 
   it('a document awaiting signature locks every entry and asks for the identity check, which cannot be dismissed', async () => {
-    session = await openSession();
-    const { page } = session;
+    journey.session = await openSession();
+    const { page } = journey.session;
     await signIn(page, DEMO.pendingSign, '/portal');
 
     const check = page.locator('.signature-overlay .identity-check');
@@ -118,8 +112,8 @@ describe('signed-in frame and home menus', () => {
   });
 
   it('the supervisor reaches the production menu on a desktop and opens a new supervision', async () => {
-    session = await openSession({ viewport: DESKTOP });
-    const { page } = session;
+    journey.session = await openSession({ viewport: DESKTOP });
+    const { page } = journey.session;
     await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
     expect(await subheaderTitle(page)).toBe('Producción');
 
@@ -144,12 +138,12 @@ describe('signed-in frame and home menus', () => {
     expect(await subheaderTitle(page)).toBe('Nueva Supervisión');
     await page.locator('.subheader-back').click();
     await page.waitForURL((url) => url.pathname === '/production');
-    expect(session.consoleErrors).toEqual([]);
+    expect(journey.session.consoleErrors).toEqual([]);
   });
 
   it('the logout question counts the unsent records, and "Aceptar" restarts at the login', async () => {
-    session = await openSession();
-    const { page } = session;
+    journey.session = await openSession();
+    const { page } = journey.session;
     await startSignedIn(page, appUrl, DEMO.employee, '/portal');
 
     await page.evaluate(async () => {
@@ -179,8 +173,8 @@ describe('signed-in frame and home menus', () => {
   });
 
   it('sub-header titles and back follow the route, and a pull on the header reloads the time clock', async () => {
-    session = await openSession();
-    const { page } = session;
+    journey.session = await openSession();
+    const { page } = journey.session;
     await startSignedIn(page, appUrl, DEMO.employee, '/portal');
 
     for (const [route, title] of [['holidays', 'Vacaciones'], ['documents', 'Documentos'], ['in-out', 'Fichajes']]) {

@@ -1,27 +1,21 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page, type Session } from './browser';
-import { DEMO, devRequests, resetDevApi, setFault } from './devApi';
-import { startSignedIn } from './flows';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page } from './browser';
+import { DEMO, devRequests, setFault } from './devApi';
+import { startSignedIn, useJourney } from './flows';
 
 // Material and uniform orders in the browser against the dev-api: ordering, editing, the uniform pickup and the
 // lists and details from the cache while the back end is unreachable.
 
-const appUrl = inject('appUrl');
-let session: Session | undefined;
-
-beforeEach(() => resetDevApi());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const journey = useJourney();
+const { appUrl } = journey;
 
 const shown = '.ion-page:not(.ion-page-hidden)';
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
 
 /** Signs the demo employee in, waits for the catalogue, and opens the orders hub. */
 async function openHub(viewport = PHONE): Promise<Page> {
-  session = await openSession({ viewport });
-  const { page } = session;
+  journey.session = await openSession({ viewport });
+  const { page } = journey.session;
   await startSignedIn(page, appUrl, DEMO.employee, '/portal');
   await pollPage(page, async () => {
     const s = window.__staffApp!.services.storageServ;

@@ -1,25 +1,19 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { DESKTOP, PHONE, openSession, screenshot, type Page, type Session } from './browser';
-import { DEMO, clearDevRequests, devRequests, resetDevApi, setFault } from './devApi';
-import { loginAs, startSignedIn } from './flows';
+import { DESKTOP, PHONE, openSession, screenshot, type Page } from './browser';
+import { DEMO, clearDevRequests, devRequests, setFault } from './devApi';
+import { loginAs, startSignedIn, useJourney } from './flows';
 import { developmentAppKey } from '../dev-api/settings';
 
 // The personal portal in the browser against the dev-api: holidays on the calendar, contracts read, checked and
 // signed, payslips downloaded.
 
-const appUrl = inject('appUrl');
-let session: Session | undefined;
-
-beforeEach(() => resetDevApi());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const journey = useJourney();
+const { appUrl } = journey;
 
 /** The user's documents awaiting signature as the dev-api holds them (its catalogue answer). */
 async function serverDocuments(user: { username: string; password: string }): Promise<Array<{ id: number; status: string }>> {
-  const api = inject('apiUrl');
+  const api = journey.apiUrl;
   const key = developmentAppKey();
   const login = await fetch(`${api}/api/auth/login`, {
     method: 'POST',
@@ -64,8 +58,8 @@ async function openHolidayForm(page: Page): Promise<void> {
 
 describe('holidays', () => {
   it('requests holidays on the calendar, refuses an overlapping range before sending, and shows next year outside the period', async () => {
-    session = await openSession({ viewport: PHONE });
-    const { page } = session;
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
     await startSignedIn(page, appUrl, DEMO.employee, '/portal');
     await openEntry(page, 'holidays', '/portal/holidays');
     const year = new Date().getFullYear();
@@ -147,8 +141,8 @@ async function draw(page: Page, points: Array<[number, number]>): Promise<void> 
 
 describe('contracts', () => {
   it('shows the contract, offers no signing without the identity check, then checks, signs and lists it as signed', async () => {
-    session = await openSession({ viewport: PHONE });
-    const { page } = session;
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
     await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
     await page.locator('.signature-overlay .identity-check').waitFor({ timeout: 15_000 });
 
@@ -235,8 +229,8 @@ describe('contracts', () => {
 
 describe('identity check without an answer', () => {
   it('a server error is no mismatch: the retry message shows, nothing is locked for good, and a retry passes', async () => {
-    session = await openSession({ viewport: PHONE });
-    const { page } = session;
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
     await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
     const check = page.locator('.signature-overlay .identity-check');
     await check.waitFor({ timeout: 15_000 });
@@ -258,8 +252,8 @@ describe('identity check without an answer', () => {
 
 describe('payslips', () => {
   it('downloads a payslip as a PDF and narrows the list to a month', async () => {
-    session = await openSession({ viewport: PHONE });
-    const { page, context } = session;
+    journey.session = await openSession({ viewport: PHONE });
+    const { page, context } = journey.session;
     await startSignedIn(page, appUrl, DEMO.employee, '/portal');
     await openEntry(page, 'documents', '/portal/documents');
     await page.locator('.documents-card[data-route="documents-nominas"]').waitFor();

@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { screenshot, type Page, type Session } from './browser';
-import { clearDevRequests, clearFaults, resetDevApi, setFault } from './devApi';
+import { describe, expect, it } from 'vitest';
+import { screenshot, type Page } from './browser';
+import { clearDevRequests, clearFaults, setFault } from './devApi';
 import { formClosed, openTimeClock, postedPunches, punch, queueRows } from './timeClock';
+import { useJourney } from './flows';
 
 // The offline queue's summary left open by the user: later replays still run and replace it.
 
-const appUrl = inject('appUrl');
-let session: Session | undefined;
-
-beforeEach(() => resetDevApi());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const journey = useJourney();
+const { appUrl } = journey;
 
 const NOT_SENT = 'No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión.';
 
@@ -38,8 +33,8 @@ async function waitFor<T>(what: string, read: () => Promise<T>, test: (value: T)
 
 describe('replay summary left open', () => {
   it('a second failed replay replaces the open message, and the next one delivers once the server is back', async () => {
-    session = await openTimeClock(appUrl);
-    const { page, context } = session;
+    journey.session = await openTimeClock(appUrl);
+    const { page, context } = journey.session;
     await context.setOffline(true);
     await punch(page, 'Entrada', 'Mensaje abierto');
     await formClosed(page);

@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DESKTOP, openSession, screenshot, waitForApp, type Session } from './browser';
-import { DEMO, resetDevApi } from './devApi';
-import { loginAs } from './flows';
+import { DEMO } from './devApi';
+import { loginAs, useJourney } from './flows';
 
-const appUrl = inject('appUrl');
-let session: Session | undefined;
-
-beforeEach(async () => {
-  await resetDevApi();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const journey = useJourney();
+const { appUrl } = journey;
 
 async function shownTitle(s: Session): Promise<string> {
   await s.page.waitForSelector('.subheader-title');
@@ -22,8 +13,8 @@ async function shownTitle(s: Session): Promise<string> {
 
 describe('route guard in the browser', () => {
   it('sends a visitor without a token to the login screen, also from a deep link', async () => {
-    session = await openSession();
-    const { page } = session;
+    journey.session = await openSession();
+    const { page } = journey.session;
     await page.goto(appUrl);
     await waitForApp(page);
     expect(new URL(page.url()).pathname).toBe('/login');
@@ -32,12 +23,12 @@ describe('route guard in the browser', () => {
     await page.goto(`${appUrl}/portal/in-out`);
     await waitForApp(page);
     expect(new URL(page.url()).pathname).toBe('/login');
-    expect(session.consoleErrors).toEqual([]);
+    expect(journey.session.consoleErrors).toEqual([]);
   });
 
   it('sends a signed-in user from "/" and from /login to the menu, and opens a deep link', async () => {
-    session = await openSession();
-    const { page } = session;
+    journey.session = await openSession();
+    const { page } = journey.session;
     await loginAs(page, appUrl, DEMO.employee, '/portal');
 
     await page.goto(appUrl);
@@ -51,17 +42,17 @@ describe('route guard in the browser', () => {
     await page.goto(`${appUrl}/portal/orders/delivery/detail-distribution/12`);
     await waitForApp(page);
     expect(new URL(page.url()).pathname).toBe('/portal/orders/delivery/detail-distribution/12');
-    expect(await shownTitle(session)).toBe('Albarán de entrega');
+    expect(await shownTitle(journey.session)).toBe('Albarán de entrega');
     // An order this device has not loaded: the note shows its empty form.
     await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) .note').waitFor();
     expect(await page.textContent('.note__data')).toContain('Albarán Nro:-');
-    expect(session.consoleErrors).toEqual([]);
+    expect(journey.session.consoleErrors).toEqual([]);
   });
 
   it('shows a not-found page for an unknown address, with the way to the menu', async () => {
     for (const viewport of [undefined, DESKTOP]) {
-      session = await openSession(viewport ? { viewport } : {});
-      const { page } = session;
+      journey.session = await openSession(viewport ? { viewport } : {});
+      const { page } = journey.session;
       await loginAs(page, appUrl, DEMO.employee, '/portal');
       await page.goto(`${appUrl}/portal/no-existe`);
       await waitForApp(page);
@@ -72,9 +63,9 @@ describe('route guard in the browser', () => {
       await screenshot(page, viewport ? 'not-found-desktop' : 'not-found-phone');
       await page.click('[data-test="not-found-leave"]');
       await page.waitForURL((url) => url.pathname === '/portal');
-      expect(session.consoleErrors).toEqual([]);
-      await session.close();
-      session = undefined;
+      expect(journey.session.consoleErrors).toEqual([]);
+      await journey.session.close();
+      journey.session = undefined;
     }
   });
 });

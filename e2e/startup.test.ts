@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openSession, pollPage, screenshot, waitForApp, type Session } from './browser';
+import { useJourney } from './flows';
 
-const appUrl = inject('appUrl');
-let session: Session | undefined;
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const journey = useJourney({ resetDevApi: false });
+const { appUrl } = journey;
 
 async function countSchema(s: Session) {
   return s.page.evaluate(async () => {
@@ -24,19 +20,19 @@ async function countSchema(s: Session) {
 
 describe('start-up in the browser', () => {
   it('creates the local database on a cold start and mounts the app without console errors', async () => {
-    session = await openSession();
-    await session.page.goto(appUrl);
-    await waitForApp(session.page);
-    expect(await countSchema(session)).toEqual({ tables: 33, indexes: 18, name: 'myuserdb_2' });
+    journey.session = await openSession();
+    await journey.session.page.goto(appUrl);
+    await waitForApp(journey.session.page);
+    expect(await countSchema(journey.session)).toEqual({ tables: 33, indexes: 18, name: 'myuserdb_2' });
     // The database engine is downloaded once: the early preload's answer is the one the database element takes.
-    const engine = await session.page.evaluate(() =>
+    const engine = await journey.session.page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .filter((r) => r.name.endsWith('/sql-wasm.wasm'))
         .map((r) => (r as PerformanceResourceTiming).initiatorType),
     );
     expect(engine).toEqual(['link']);
-    const stored = await pollPage(session.page, async () => {
+    const stored = await pollPage(journey.session.page, async () => {
       const keys = await new Promise<string[]>((resolve) => {
         const req = indexedDB.open('jeepSqliteStore');
         req.onsuccess = () => {
@@ -49,13 +45,13 @@ describe('start-up in the browser', () => {
       return keys.includes('myuserdb_2SQLite.db') ? keys : null;
     });
     expect(stored).toContain('myuserdb_2SQLite.db');
-    await screenshot(session.page, 'startup-cold');
-    expect(session.consoleErrors).toEqual([]);
+    await screenshot(journey.session.page, 'startup-cold');
+    expect(journey.session.consoleErrors).toEqual([]);
   });
 
   it('reopens the existing database on reload and keeps an ordinary write', async () => {
-    session = await openSession();
-    const { page } = session;
+    journey.session = await openSession();
+    const { page } = journey.session;
     await page.goto(appUrl);
     await waitForApp(page);
     await page.evaluate(async () => {
@@ -84,13 +80,13 @@ describe('start-up in the browser', () => {
     });
     expect(rows.queue.map((r) => r.operation)).toEqual(['inout_in_1']);
     expect(rows.cart.map((r) => [r.material_name, r.count])).toEqual([['Fregona', 2]]);
-    expect(await countSchema(session)).toMatchObject({ tables: 33, indexes: 18 });
-    expect(session.consoleErrors).toEqual([]);
+    expect(await countSchema(journey.session)).toMatchObject({ tables: 33, indexes: 18 });
+    expect(journey.session.consoleErrors).toEqual([]);
   });
 
   it('keeps every statement of a committed transaction across a reload, a nested synchronisation included', async () => {
-    session = await openSession();
-    const { page } = session;
+    journey.session = await openSession();
+    const { page } = journey.session;
     await page.goto(appUrl);
     await waitForApp(page);
     const nestedFailure = await page.evaluate(async () => {

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page, type Session } from './browser';
-import { DEMO, devRequests, resetDevApi, setFault, type LoggedRequest } from './devApi';
-import { startSignedIn } from './flows';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page } from './browser';
+import { DEMO, devRequests, setFault, type LoggedRequest } from './devApi';
+import { startSignedIn, useJourney } from './flows';
 import seedSupervisions from '../dev-api/seed/supervisions.json';
 
 // A supervision from the production menu to the dev-api: online, offline across a reload, and after a refused send.
 
-const appUrl = inject('appUrl');
+const journey = useJourney();
+const { appUrl, apiUrl } = journey;
 /** The id the dev-api gives the next supervision. */
 const NEW_ID = Math.max(...seedSupervisions.map((s) => s.id)) + 1;
-const apiUrl = inject('apiUrl');
-let session: Session | undefined;
-
-beforeEach(() => resetDevApi());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 const visible = '.ion-page:not(.ion-page-hidden)';
 const FINAL_COMMENT = 'Servicio correcto, zonas comunes limpias y personal atento.!'; // 60 characters
@@ -176,8 +169,8 @@ async function waitForPosts(count: number, timeoutMs = 40_000): Promise<LoggedRe
 
 describe('supervisions', () => {
   it('online: answered with a photo, sent once, PDF opened and e-mailed, draft and photos gone', async () => {
-    session = await openSession({ viewport: PHONE });
-    const { page, context } = session;
+    journey.session = await openSession({ viewport: PHONE });
+    const { page, context } = journey.session;
     await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
     await openNewSupervision(page);
     await screenshot(page, 'supervision-clients-phone');
@@ -224,12 +217,12 @@ describe('supervisions', () => {
     );
     expect(files).toBe(0);
     await screenshot(page, 'supervision-sent-phone');
-    expect(session.consoleErrors).toEqual([]);
+    expect(journey.session.consoleErrors).toEqual([]);
   });
 
   it('offline: queued, kept across a reload, delivered once when the network is back and listed', async () => {
-    session = await openSession({ viewport: DESKTOP });
-    const { page, context } = session;
+    journey.session = await openSession({ viewport: DESKTOP });
+    const { page, context } = journey.session;
     await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
     await openNewSupervision(page);
     const entered = await answerSupervision(page, 'supervision-offline-desktop', () => context.setOffline(true));
@@ -271,8 +264,8 @@ describe('supervisions', () => {
   });
 
   it('a refused send is queued and later delivered once', async () => {
-    session = await openSession({ viewport: PHONE });
-    const { page, context } = session;
+    journey.session = await openSession({ viewport: PHONE });
+    const { page, context } = journey.session;
     await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
     await openNewSupervision(page);
     const entered = await answerSupervision(page, 'supervision-refused-phone');
@@ -307,8 +300,8 @@ describe('supervisions', () => {
   });
 
   it('a client whose first centre has no active workers: search, centre choice, two namesakes listed apart', async () => {
-    session = await openSession({ viewport: DESKTOP });
-    const { page } = session;
+    journey.session = await openSession({ viewport: DESKTOP });
+    const { page } = journey.session;
     await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
     await openNewSupervision(page);
     await page.locator(`${visible} .expandable-search__icon`).click();
@@ -325,6 +318,6 @@ describe('supervisions', () => {
     expect(await page.locator(`${visible} .workers-list__worker .sv-row__text`).allInnerTexts()).toEqual(['Rosa Gil Herrero', 'Rosa Gil Herrero']);
     expect(await page.locator(`${visible} .workers-list__centre`).innerText()).toBe('Calle del Pintor Baeza 7');
     await screenshot(page, 'supervision-namesakes-desktop');
-    expect(session.consoleErrors).toEqual([]);
+    expect(journey.session.consoleErrors).toEqual([]);
   });
 });

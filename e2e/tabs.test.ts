@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { screenshot, waitForApp, type Page, type Session } from './browser';
-import { clearDevRequests, clearFaults, resetDevApi, setFault } from './devApi';
+import { describe, expect, it } from 'vitest';
+import { screenshot, waitForApp, type Page } from './browser';
+import { clearDevRequests, clearFaults, setFault } from './devApi';
 import { formClosed, openTimeClock, postedPunches, punch, queueRows, replaySummary } from './timeClock';
+import { useJourney } from './flows';
 
 // Two tabs of one browser: one owns the local database, the other waits and takes over when it closes.
 
-const appUrl = inject('appUrl');
-let session: Session | undefined;
-
-beforeEach(() => resetDevApi());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const journey = useJourney();
+const { appUrl } = journey;
 
 /** Whether the page has shown the other-tab notice since it was opened (kept across reloads of the tab). */
 const NOTICE_WATCH = () => {
@@ -36,11 +31,11 @@ async function ownsNothing(page: Page): Promise<{ db: boolean; element: number; 
 
 describe('two tabs', () => {
   it('the second tab waits with a notice and writes nothing; when the first closes it takes over and delivers its queued punch', async () => {
-    session = await openTimeClock(appUrl);
-    const first = session.page;
-    await session.context.addInitScript(NOTICE_WATCH);
+    journey.session = await openTimeClock(appUrl);
+    const first = journey.session.page;
+    await journey.session.context.addInitScript(NOTICE_WATCH);
 
-    const second = await session.context.newPage();
+    const second = await journey.session.context.newPage();
     await second.goto(`${appUrl}/portal`);
     const notice = second.locator('[data-test="page-notice"]');
     await notice.waitFor({ timeout: 10_000 });
@@ -51,12 +46,12 @@ describe('two tabs', () => {
     await screenshot(second, 'tabs-second-waiting-phone');
 
     // The first tab keeps working: an offline punch is queued there, and its replay cannot reach the server.
-    await session.context.setOffline(true);
+    await journey.session.context.setOffline(true);
     await punch(first, 'Entrada', 'Desde la primera pestaña');
     await formClosed(first);
     expect(await queueRows(first)).toHaveLength(1);
     await setFault({ path: '/api/*', drop: true });
-    await session.context.setOffline(false);
+    await journey.session.context.setOffline(false);
     expect(await ownsNothing(second)).toEqual({ db: false, element: 0, mounted: undefined });
 
     // The first tab goes away; the second starts by itself from the saved database.
