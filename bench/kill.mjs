@@ -10,22 +10,13 @@ import { join } from 'node:path';
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { random } from './random.mjs';
 
 const TRIALS = Number(process.env.KILL_TRIALS ?? 15);
 const TIMEOUT_MS = Number(process.env.KILL_TIMEOUT_MS ?? 240_000);
 const SEED = Number(process.env.KILL_SEED ?? 20270101);
 const started = Date.now();
 
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const rand = random(SEED);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
