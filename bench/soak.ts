@@ -17,7 +17,6 @@ import { apiReplayOperations } from '@/core/api';
 import type { InOutPayload } from '@/core/api/types';
 import { apiClient } from '@/core/http/client';
 import type { ReplayTable } from '@/core/queue/types';
-import { scaledClock } from '@/platform/fakeClock';
 import { DEMO } from '../dev-api/testing';
 import {
   appRuns,
@@ -26,8 +25,8 @@ import {
   isPost,
   punchesOnDevApi,
   queuePunch,
-  random,
   restartPoints,
+  soakStart,
   soakPunch as punchFrom,
   startFaultyDevApi,
   tally,
@@ -100,10 +99,7 @@ export function soakPunch(i: number): InOutPayload {
 
 export async function runSoak(options: Partial<SoakOptions> = {}): Promise<SoakFigures> {
   const opt = { ...defaultSoakOptions, ...options };
-  const rand = random(opt.seed);
-  const clock = scaledClock(opt.timeScale);
-  const started = Date.now();
-  const deadline = started + opt.timeoutMs;
+  const { rand, clock, started, deadline } = soakStart(opt);
 
   const counts = { punchPosts: 0, repeats: 0, afterLostAnswer: 0, afterCrash: 0 };
   // Which app run sent a request; a run that has been killed answers nothing more.

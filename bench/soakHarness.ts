@@ -14,12 +14,20 @@ import type { ReplayTable } from '@/core/queue/types';
 import { LocalKeys } from '@/core/storageKeys';
 import { fakeAppState } from '@/platform/appState';
 import type { Clock } from '@/platform/clock';
+import { scaledClock } from '@/platform/fakeClock';
 import type { NetworkService, NetworkStatus } from '@/platform/network';
 import { memoryStore, setWebStores } from '@/platform/webStores';
 import { buildDevApi, type DevApi } from '../dev-api/server';
 import { loginToken } from '../dev-api/testing';
 
-export { random } from './random.mjs';
+import { random } from './random.mjs';
+
+
+/** A run's seeded generator, its queue's clock (`timeScale` times faster than real time) and its real deadline. */
+export function soakStart(opt: { seed: number; timeScale: number; timeoutMs: number }) {
+  const started = Date.now();
+  return { rand: random(opt.seed), clock: scaledClock(opt.timeScale), started, deadline: started + opt.timeoutMs };
+}
 
 export const realSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

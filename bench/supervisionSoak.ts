@@ -10,7 +10,6 @@ import type { FastifyRequest } from 'fastify';
 import dayjs from 'dayjs';
 import { ApiService } from '@/core/api';
 import type { InOutPayload } from '@/core/api/types';
-import { scaledClock } from '@/platform/fakeClock';
 import { buildSupervisionPayload } from '@/supervisions/supervisionPayload';
 import type { SupervisionDraft } from '@/supervisions/supervisionTypes';
 import { DEMO } from '../dev-api/testing';
@@ -21,9 +20,9 @@ import {
   isPost,
   punchesOnDevApi,
   queuePunch,
-  random,
   realSleep,
   restartPoints,
+  soakStart,
   soakPunch as punchFrom,
   startFaultyDevApi,
   tally,
@@ -135,10 +134,7 @@ function soakPunch(i: number): InOutPayload {
 
 export async function runSupervisionSoak(options: Partial<SupervisionSoakOptions> = {}): Promise<SupervisionSoakFigures> {
   const opt = { ...defaultSupervisionSoakOptions, ...options };
-  const rand = random(opt.seed);
-  const clock = scaledClock(opt.timeScale);
-  const started = Date.now();
-  const deadline = started + opt.timeoutMs;
+  const { rand, clock, started, deadline } = soakStart(opt);
 
   const counts = { supervisionPosts: 0, repeats: 0 };
   const isUpload = (request: FastifyRequest) => isPost(request, '/api/supervisions') || isPost(request, '/api/inout');
