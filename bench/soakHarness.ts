@@ -19,9 +19,7 @@ import type { NetworkService, NetworkStatus } from '@/platform/network';
 import { memoryStore, setWebStores } from '@/platform/webStores';
 import { buildDevApi, type DevApi } from '../dev-api/server';
 import { loginToken } from '../dev-api/testing';
-
 import { random } from './random.mjs';
-
 
 /** A run's seeded generator, its queue's clock (`timeScale` times faster than real time) and its real deadline. */
 export function soakStart(opt: { seed: number; timeScale: number; timeoutMs: number }) {
