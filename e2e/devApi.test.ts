@@ -8,7 +8,7 @@ const journey = useJourney();
 const { appUrl, apiUrl } = journey;
 
 describe('the dev-api seen from the built app', () => {
-  it('answers the app origin across ports with the journey.session headers, and its faults reach the browser', async () => {
+  it('answers the app origin across ports with the session headers, and its faults reach the browser', async () => {
     journey.session = await openSession();
     const { page } = journey.session;
     await page.goto(`${appUrl}/login`);
