@@ -32,19 +32,11 @@ import {
   tally,
   type AppRun,
   type RunNetwork,
+  type SoakRunOptions,
 } from './soakHarness';
 
-export interface SoakOptions {
+export interface SoakOptions extends SoakRunOptions {
   punches: number;
-  seed: number;
-  /** Real milliseconds the whole run may take before it counts as failed. */
-  timeoutMs: number;
-  /** How much faster than real time the queue's timers run (its 20 s retry, 3 s spacing, 2 s gaps, 12 s time-outs). */
-  timeScale: number;
-  /** Share of API requests the dev-api fails. */
-  failureRate: number;
-  restartsWhileQueuing: number;
-  restartsWhileDraining: number;
 }
 
 export interface SoakFigures {

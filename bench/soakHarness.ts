@@ -21,8 +21,21 @@ import { buildDevApi, type DevApi } from '../dev-api/server';
 import { loginToken } from '../dev-api/testing';
 import { random } from './random.mjs';
 
+/** The settings every reliability run has. */
+export interface SoakRunOptions {
+  seed: number;
+  /** Real milliseconds the whole run may take before it counts as failed. */
+  timeoutMs: number;
+  /** How much faster than real time the queue's timers run (its 20 s retry, 3 s spacing, 2 s gaps, 12 s time-outs). */
+  timeScale: number;
+  /** Share of API requests the dev-api fails. */
+  failureRate: number;
+  restartsWhileQueuing: number;
+  restartsWhileDraining: number;
+}
+
 /** A run's seeded generator, its queue's clock (`timeScale` times faster than real time) and its real deadline. */
-export function soakStart(opt: { seed: number; timeScale: number; timeoutMs: number }) {
+export function soakStart(opt: SoakRunOptions) {
   const started = Date.now();
   return { rand: random(opt.seed), clock: scaledClock(opt.timeScale), started, deadline: started + opt.timeoutMs };
 }

@@ -27,20 +27,15 @@ import {
   startFaultyDevApi,
   tally,
   type AppRun,
+  type SoakRunOptions,
 } from './soakHarness';
 
-export interface SupervisionSoakOptions {
+export interface SupervisionSoakOptions extends SoakRunOptions {
   supervisions: number;
   punches: number;
   /** Bytes of photo data per supervision, drawn between these two. */
   minBytes: number;
   maxBytes: number;
-  seed: number;
-  timeoutMs: number;
-  timeScale: number;
-  failureRate: number;
-  restartsWhileQueuing: number;
-  restartsWhileDraining: number;
 }
 
 export interface SupervisionSoakFigures {
