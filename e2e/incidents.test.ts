@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { CDPSession } from 'playwright-core';
-import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page, type Session } from './browser';
-import { DEMO, devRequests, resetDevApi } from './devApi';
-import { loginAs } from './flows';
+import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page } from './browser';
+import { DEMO, devRequests } from './devApi';
+import { loginAs, useJourney } from './flows';
 import { buildPdf } from '../dev-api/files';
 
 // Incidents in the browser against the dev-api: opening one, the chat with attachments, a message of the office
 // arriving through the web push worker, closing on the office's question, and the worker's notifications.
 
-const appUrl = inject('appUrl');
-const apiUrl = inject('apiUrl');
+const journey = useJourney();
+const { appUrl, apiUrl } = journey;
 const CHAT = '/incidents/theme-list/sub-theme-list/chat-list/';
-let session: Session | undefined;
-
-beforeEach(() => resetDevApi());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 async function office(path: string, body: unknown = {}): Promise<{ push: Record<string, unknown> }> {
   const res = await fetch(`${apiUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -50,8 +43,8 @@ const PDF = buildPdf('Parte de avería', ['Puerta del garaje', 'Centro: Residenc
 
 /** The supervisor (production menu, which lists incidents) opens a new incident on Instalaciones / Avería. */
 async function openNewIncident(viewport = PHONE): Promise<{ page: Page; id: string }> {
-  session = await openSession({ viewport });
-  const { page } = session;
+  journey.session = await openSession({ viewport });
+  const { page } = journey.session;
   await loginAs(page, appUrl, DEMO.supervisor, '/production');
   const greeting = page.locator('.alert-overlay.bg-white');
   await greeting.waitFor({ timeout: 10_000 });

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, loginToken, sessionHeaders, testDevApi } from '../testing';
-import type { DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, signedInHeaders } from '../testing';
+import { fileDevApi } from '../testHooks';
 
-let app: DevApi;
+const app = fileDevApi({ resetEach: true });
 let employee: Record<string, string>;
 let supervisor: Record<string, string>;
 
-beforeAll(async () => {
-  app = testDevApi();
-  await app.ready();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' });
-  employee = sessionHeaders(app, await loginToken(app, DEMO.employee));
-  supervisor = sessionHeaders(app, await loginToken(app, DEMO.supervisor));
+  employee = await signedInHeaders(app, DEMO.employee);
+  supervisor = await signedInHeaders(app, DEMO.supervisor);
 });
 
 const PDF = `data:application/pdf;base64,${Buffer.from('%PDF-1.4 prueba').toString('base64')}`;
