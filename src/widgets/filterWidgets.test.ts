@@ -6,6 +6,7 @@ import FileUploadComponent from './FileUploadComponent.vue';
 import SelectFilterComponent from './table/SelectFilterComponent.vue';
 import DateFilterComponent from './table/DateFilterComponent.vue';
 import TextFilterComponent from './table/TextFilterComponent.vue';
+import NumberFilterComponent from './table/NumberFilterComponent.vue';
 
 const global = { plugins: [i18n] };
 const options = [
@@ -42,10 +43,15 @@ describe('filter widgets', () => {
     }
   });
 
-  it('a text filter adds the typed text and clears its input', async () => {
-    const w = mount(TextFilterComponent, { props: { modelValue: [] } });
-    await w.find('input').setValue(' Valencia ');
-    expect(w.emitted('update:modelValue')).toEqual([[['Valencia']]]);
+  it.each([
+    { filter: TextFilterComponent, type: 'text', typed: ' Valencia ', value: 'Valencia' },
+    { filter: NumberFilterComponent, type: 'number', typed: '12', value: '12' },
+  ])('a $type filter adds the typed value and clears its input', async ({ filter, type, typed, value }) => {
+    const onUpdate = vi.fn();
+    const w = mount(filter, { props: { modelValue: ['previo'], 'onUpdate:modelValue': onUpdate } });
+    expect(w.find('input').attributes('type')).toBe(type);
+    await w.find('input').setValue(typed);
+    expect(onUpdate.mock.calls).toEqual([[['previo', value]]]);
     expect((w.find('input').element as HTMLInputElement).value).toBe('');
   });
 });
