@@ -5,7 +5,7 @@
 // which chunk: the JavaScript loaded before the first screen is then checked for code only signed-in screens need.
 import { preview } from 'vite';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, basename } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -164,8 +164,10 @@ console.log(
       .join(', '),
 );
 
-const sizes = [...chunks.keys()].map((f) => ({ f, bytes: statSync(join(appOut, f)).size })).sort((a, b) => b.bytes - a.bytes);
-const entry = [...chunks.keys()].find((f) => basename(f).startsWith('index-'));
+// A chunk of style sheets alone leaves no script behind: only the files written count.
+const written = [...chunks.keys()].filter((f) => existsSync(join(appOut, f)));
+const sizes = written.map((f) => ({ f, bytes: statSync(join(appOut, f)).size })).sort((a, b) => b.bytes - a.bytes);
+const entry = written.find((f) => basename(f).startsWith('index-'));
 const entryBytes = entry ? statSync(join(appOut, entry)).size : NaN;
 console.log(
   `Largest chunk ${basename(sizes[0].f)} ${(sizes[0].bytes / 1000).toFixed(1)} kB, main chunk ${entry ? basename(entry) : '?'} ` +
