@@ -61,7 +61,7 @@ afterEach(() => {
   for (const w of wrappers.splice(0)) w.unmount();
 });
 
-async function mountChat(deps: Partial<IncidentDependencies> = {}) {
+async function mountChat(deps: Partial<IncidentDependencies> = {}, stubs: Record<string, boolean> = {}) {
   const all: Partial<IncidentDependencies> = {
     getChatIncident: vi.fn(async () => structuredClone(INCIDENT)),
     sendMessageIncident: vi.fn(async () => ({})),
@@ -75,9 +75,10 @@ async function mountChat(deps: Partial<IncidentDependencies> = {}) {
     page,
     local,
     alerting: { playSound: vi.fn(async () => undefined), pageHidden: () => false, showSystemNotification: vi.fn(async () => undefined) },
+    touchKeyboard: () => false,
     ...deps,
   };
-  const w = mount(ChatListView, { global: { plugins: [router], provide: { [IncidentDependenciesKey as symbol]: all } } });
+  const w = mount(ChatListView, { global: { plugins: [router], stubs, provide: { [IncidentDependenciesKey as symbol]: all } } });
   wrappers.push(w);
   await flushPromises();
   return { w, deps: all as IncidentDependencies };
@@ -156,5 +157,106 @@ describe('ChatListView', () => {
     bus.emit(BusEvents.solutionResponseSent, { user_response: 'Sí. Gracias' });
     await flushPromises();
     expect(page.alerts).toEqual(['Respuesta enviada: Sí. Gracias']);
+  });
+});
+
+const OTHER = { ...INCIDENT, id: 7, id_theme: 4, id_sub_theme: 9, id_responsible: 101, messages: [] };
+
+describe('the office asks about another incident than the open chat', () => {
+  const popup = (solved: boolean, comment = '') => vi.fn(async () => ({ result: true, values: { solved, comment } }));
+  const load = () => vi.fn(async (id: string) => structuredClone(id === '7' ? OTHER : INCIDENT));
+
+  it('"Sí" closes that incident with its own theme, sub-theme and responsible', async () => {
+    const { deps } = await mountChat({ getChatIncident: load(), showPopup: popup(true) });
+    bus.emit(BusEvents.showSolutionInquiry, { title: '¿Se ha solucionado tu incidencia?', message: 'Hecho', incidentId: '7' });
+    await flushPromises();
+    expect(deps.sendClosedIncidence).toHaveBeenCalledTimes(1);
+    expect(deps.sendClosedIncidence).toHaveBeenCalledWith('7', { id_theme: 4, id_sub_theme: 9, id_responsible: 101, status: 'closed' });
+    expect(deps.sendNotifyIncidence).toHaveBeenCalledWith('7', expect.objectContaining({ message: 'La incidencia #7 ha sido marcada como solucionada por el usuario.' }));
+    expect(page.alerts).toEqual(['La incidencia ha sido cerrada exitosamente.']);
+  });
+
+  it('"No" posts the answer into that incident, not into the open chat', async () => {
+    const { deps } = await mountChat({ getChatIncident: load(), showPopup: popup(false, 'sigue igual') });
+    bus.emit(BusEvents.showSolutionInquiry, { title: '¿Se ha solucionado tu incidencia?', message: 'Hecho', incidentId: '7' });
+    await flushPromises();
+    expect(deps.sendMessageIncident).toHaveBeenCalledTimes(1);
+    expect(deps.sendMessageIncident).toHaveBeenCalledWith('7', { message: 'No, la incidencia no está solucionada. sigue igual', files: [], channel: 'public' });
+    expect(deps.sendClosedIncidence).not.toHaveBeenCalled();
+    // The open chat is not reloaded for another incident's answer.
+    expect(deps.getChatIncident).toHaveBeenCalledTimes(1);
+  });
+
+  it('a question about the open chat closes it with the values already loaded', async () => {
+    const { deps } = await mountChat({ getChatIncident: load(), showPopup: popup(true) });
+    bus.emit(BusEvents.showSolutionInquiry, { title: '¿Se ha solucionado tu incidencia?', message: 'Hecho', incidentId: '12' });
+    await flushPromises();
+    expect(deps.sendClosedIncidence).toHaveBeenCalledWith('12', { id_theme: 3, id_sub_theme: 5, id_responsible: 100, status: 'closed' });
+    expect(deps.getChatIncident).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the office\'s files', () => {
+  it('shows the attachments of an office message, with and without a text, as the opener\'s are shown', async () => {
+    const file = (id: number, name: string, mime: string) => ({ id, id_incident: 12, id_message: 4, mime, name });
+    const incident = {
+      ...INCIDENT,
+      messages: [
+        { ...message(4, 100, ''), attachments: [file(1, 'incident_12_4_1.pdf', 'application/pdf')] },
+        { ...message(5, 100, 'Le envío la foto'), attachments: [file(2, 'incident_12_5_1.jpg', 'image/jpeg')] },
+        { ...message(6, 1, ''), attachments: [file(3, 'incident_12_6_1.png', 'image/png')] },
+      ],
+    };
+    const { w } = await mountChat({ getChatIncident: vi.fn(async () => structuredClone(incident)) }, { FilePreviewComponent: true });
+    const previews = (id: number) => w.findAll(`[data-test="message-${id}"] file-preview-component-stub`).map((p) => [p.attributes('url'), p.attributes('type')]);
+    expect(w.find('[data-test="message-4"] .bubble--office').exists()).toBe(true);
+    expect(previews(4)).toEqual([[expect.stringMatching(/\/media\/incidents\/incident_12_4_1\.pdf$/), 'application/pdf']]);
+    expect(previews(5)).toEqual([[expect.stringMatching(/\/media\/incidents\/incident_12_5_1\.jpg$/), 'image/jpeg']]);
+    expect(w.find('[data-test="message-5"] .bubble__text').text()).toBe('Le envío la foto');
+    expect(previews(6)).toEqual([[expect.stringMatching(/\/media\/incidents\/incident_12_6_1\.png$/), 'image/png']]);
+  });
+});
+
+describe('the composer', () => {
+  const input = (w: VueWrapper) => w.find('[data-test="chat-input"]');
+
+  it('keeps what the user typed while the message was being sent', async () => {
+    let finish: () => void = () => undefined;
+    const send = vi.fn(() => new Promise<unknown>((resolve) => (finish = () => resolve({}))));
+    const { w } = await mountChat({ sendMessageIncident: send });
+    await input(w).setValue('Hola');
+    await w.find('[data-test="chat-send"]').trigger('click');
+    await input(w).setValue('Hola\nOtra cosa');
+    finish();
+    await flushPromises();
+    expect(send).toHaveBeenCalledWith('12', { message: 'Hola', files: [], channel: 'public' });
+    expect((input(w).element as HTMLTextAreaElement).value).toBe('Otra cosa');
+  });
+
+  it('sends once on a double tap of the send control', async () => {
+    let finish: () => void = () => undefined;
+    const send = vi.fn(() => new Promise<unknown>((resolve) => (finish = () => resolve({}))));
+    const { w } = await mountChat({ sendMessageIncident: send });
+    await input(w).setValue('Hola');
+    await w.find('[data-test="chat-send"]').trigger('click');
+    await w.find('[data-test="chat-send"]').trigger('click');
+    finish();
+    await flushPromises();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a hardware keyboard: Enter sends', false, { key: 'Enter' }, 1, true],
+    ['a hardware keyboard: Shift+Enter starts a line', false, { key: 'Enter', shiftKey: true }, 0, false],
+    ['a touch keyboard: Enter starts a line', true, { key: 'Enter' }, 0, false],
+  ])('with %s', async (_case, touch, key, sends, prevented) => {
+    const send = vi.fn(async () => ({}));
+    const { w } = await mountChat({ sendMessageIncident: send, touchKeyboard: () => touch });
+    await input(w).setValue('Primera línea');
+    const event = new KeyboardEvent('keydown', { ...key, cancelable: true });
+    input(w).element.dispatchEvent(event);
+    await flushPromises();
+    expect(send).toHaveBeenCalledTimes(sends);
+    expect(event.defaultPrevented).toBe(prevented);
   });
 });

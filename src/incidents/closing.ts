@@ -1,12 +1,18 @@
+import { isRecord } from '@/core/text';
 import type { Incident, SolutionResponse } from './types';
 
-// Closing an incident once the user answers the office's question.
+// Closing an incident once the user answers the office's question. The question may be about another incident
+// than the open chat: that one is closed, with its own theme, sub-theme and responsible.
 
 export const CLOSED_TEXT = 'La incidencia ha sido cerrada exitosamente.';
 export const CLOSE_FAILED_TEXT = 'Error al enviar la respuesta. Por favor, intenta nuevamente.';
 export const HOME_DELAY_MS = 1500;
 
+type ClosingValues = Pick<Incident, 'id' | 'id_theme' | 'id_sub_theme' | 'id_responsible'>;
+
 export interface ClosingDeps {
+  /** The incident as the server holds it (GET /incidents/{id}). */
+  getChatIncident(id: string): Promise<unknown>;
   sendClosedIncidence(id: string | number, params: Record<string, unknown>): Promise<unknown>;
   sendNotifyIncidence(id: string | number, params: Record<string, unknown>): Promise<unknown>;
   now(): Date;
@@ -31,17 +37,26 @@ export function notifyParams(id: string | number, userResponse: string, now: Dat
   };
 }
 
+/** The incident a question or an answer is about: the one it names, else the open chat's. */
+export function questionIncidentId(given: string | number | null | undefined, routeId: string): string {
+  return given === undefined || given === null || String(given) === '' ? routeId : String(given);
+}
+
+/** The values to close with: the open incident's when it is the one, else the named one loaded from the server. */
+async function closingValues(id: string, routeId: string, open: ClosingValues, deps: ClosingDeps): Promise<ClosingValues> {
+  if (id === routeId && String(open.id) === routeId) return open;
+  const loaded = await deps.getChatIncident(id);
+  if (!isRecord(loaded) || String(loaded.id ?? id) !== id) throw new Error('Incidencia no encontrada');
+  return loaded as unknown as ClosingValues;
+}
+
 /** Closes the incident and tells the office; the outcome says what the user is shown. */
-export async function closeIncident(
-  response: SolutionResponse,
-  routeId: string,
-  incident: Pick<Incident, 'id_theme' | 'id_sub_theme' | 'id_responsible'>,
-  deps: ClosingDeps,
-): Promise<ClosingOutcome> {
-  const id = response.incidentId ?? routeId;
+export async function closeIncident(response: SolutionResponse, routeId: string, open: ClosingValues, deps: ClosingDeps): Promise<ClosingOutcome> {
+  const id = questionIncidentId(response.incidentId, routeId);
   const userResponse = String(response.user_response ?? '');
   let answer: unknown;
   try {
+    const incident = await closingValues(id, routeId, open, deps);
     answer = await deps.sendClosedIncidence(id, closedParams(incident));
   } catch {
     return { kind: 'failed', alert: CLOSE_FAILED_TEXT, goHome: false };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SEND_FAILED_TEXT, sendText, singleFlight } from './composer';
+import { SEND_FAILED_TEXT, sendText, singleFlight, textAfterSend } from './composer';
 
 describe('sending a text', () => {
   it('posts the trimmed text once the user wrote something', async () => {
@@ -19,6 +19,17 @@ describe('sending a text', () => {
     const outcome = await sendText('mi mensaje', async () => Promise.reject(new Error('Network Error')));
     expect(outcome).toEqual({ sent: false, keepText: 'mi mensaje', error: SEND_FAILED_TEXT });
     expect(JSON.stringify(log.mock.calls)).not.toContain('mi mensaje');
+  });
+});
+
+describe('the composer after a send', () => {
+  it.each([
+    ['nothing typed meanwhile', 'Hola', 'Hola', ''],
+    ['a second line typed meanwhile', 'Hola\ny adiós', 'Hola', 'y adiós'],
+    ['text added on the same line meanwhile', 'Hola a todos', 'Hola', 'a todos'],
+    ['the box rewritten meanwhile', 'Otra cosa', 'Hola', 'Otra cosa'],
+  ])('leaves what the user typed: %s', (_case, current, sent, expected) => {
+    expect(textAfterSend(current, sent)).toBe(expected);
   });
 });
 

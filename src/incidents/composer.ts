@@ -34,6 +34,14 @@ export async function sendText(text: string, post: (payload: IncidentMessagePayl
   }
 }
 
+/**
+ * The composer once a message went: the sent text is taken out and whatever the user typed while it was on its
+ * way stays. A composer changed in any other way is left as the user made it.
+ */
+export function textAfterSend(current: string, sent: string): string {
+  return current.startsWith(sent) ? current.slice(sent.length).replace(/^\s+/, '') : current;
+}
+
 /** One run at a time: a second call while the first runs answers null without running (a double tap). */
 export function singleFlight<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R | null> {
   let running = false;

@@ -8,6 +8,7 @@ import { registerWebPushWorker } from '@/core/push/webWorker';
 import { systemClock, type Clock } from '@/platform/clock';
 import { alerting, type Alerting } from '@/platform/alerting';
 import { filePicker, type FilePicker } from '@/platform/filePicker';
+import { hasTouchKeyboard } from '@/platform/touch';
 import { page, type PageService } from '@/platform/location';
 import { serviceWorkerPage, type ServiceWorkerPage } from '@/platform/serviceWorker';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
@@ -34,6 +35,8 @@ export interface IncidentDependencies {
   page: PageService;
   local: KeyValueStore;
   showPopup(options: AlertOptions): Promise<AlertResult>;
+  /** Whether the user types on an on-screen keyboard (Enter then starts a new line). */
+  touchKeyboard(): boolean;
 }
 
 export const IncidentDependenciesKey: InjectionKey<Partial<IncidentDependencies>> = Symbol('IncidentDependencies');
@@ -64,6 +67,7 @@ export function resolveIncidentDependencies(given: Partial<IncidentDependencies>
     page: page.service,
     local: webStores.local,
     showPopup: showAlertPopup,
+    touchKeyboard: () => hasTouchKeyboard(),
     ...given,
   };
 }
