@@ -41,7 +41,7 @@ describe('notification click', () => {
   it.each([
     ['the window of that chat', '/incidents/theme-list/sub-theme-list/chat-list/12', windows[0]],
     ['no window for another incident whose id is a prefix', '/incidents/theme-list/sub-theme-list/chat-list/1', undefined],
-    ['no window for the root while only screens are open', '/', undefined],
+    ['any window of the app for the root', '/', windows[0]],
   ])('chooses %s', (_case, address, expected) => {
     expect(chooseWindow(windows, address)).toBe(expected);
   });
@@ -63,6 +63,16 @@ describe('clicking a notification', () => {
     expect(clients.windows[1].focus).toHaveBeenCalled();
     expect(clients.windows[0].focus).not.toHaveBeenCalled();
     expect(clients.openWindow).not.toHaveBeenCalled();
+  });
+
+  it('focuses an open window of the app for a notification without an incident, and opens one when none is open', async () => {
+    const clients = fakeClients(['http://app.test/portal/holidays', 'http://app.test/production']);
+    expect(await openForClick({}, clients)).toBe('/');
+    expect(clients.windows[0].focus).toHaveBeenCalledTimes(1);
+    expect(clients.openWindow).not.toHaveBeenCalled();
+    const none = fakeClients([]);
+    await openForClick({ title: 'Aviso' }, none);
+    expect(none.openWindow).toHaveBeenCalledWith('/');
   });
 
   it('opens the chat when no window shows it', async () => {

@@ -57,8 +57,12 @@ export interface WindowLike {
   url: string;
 }
 
-/** The first open window showing exactly that address (its path compared whole, so chat 1 is not chat 12). */
+/**
+ * The window a click brings forward: for a chat, the first open window showing exactly that chat (its path
+ * compared whole, so chat 1 is not chat 12); for the root, any open window of the app.
+ */
 export function chooseWindow<W extends WindowLike>(windows: readonly W[], address: string): W | undefined {
+  if (address === '/') return windows[0];
   return windows.find((w) => {
     try {
       return new URL(w.url).pathname === address;
