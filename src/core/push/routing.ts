@@ -58,6 +58,15 @@ export const notificationRouteAncestors: Readonly<Record<string, readonly string
   'chat-list': ['incidents'],
 };
 
+/**
+ * Ancestors whose own address takes the target's id: the detail of the order that is edited, the detail of the
+ * order a preparation question is about.
+ */
+export const ancestorsTakingTargetId: Readonly<Record<string, readonly string[]>> = {
+  'edit-order-material': ['detail-order-material'],
+  'cuestion-delivery': ['detail-preparation'],
+};
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
@@ -115,7 +124,10 @@ export function homeRouteForProfile(idProfile: string | null): RouteStep {
 export function navigationStack(target: NotificationTarget, home: RouteStep): RouteStep[] {
   const ancestors = notificationRouteAncestors[target.name] ?? [];
   if (target.name === home.name) return [{ name: target.name, params: target.params ?? {} }];
-  return [home, ...ancestors.map((name) => ({ name })), { name: target.name, params: target.params ?? {} }];
+  const withId = ancestorsTakingTargetId[target.name] ?? [];
+  const id = target.params?.id;
+  const step = (name: string): RouteStep => (withId.includes(name) && id !== undefined ? { name, params: { id } } : { name });
+  return [home, ...ancestors.map(step), { name: target.name, params: target.params ?? {} }];
 }
 
 /** Opens the target with the screens above it that are not open yet. A refused navigation rejects. */
