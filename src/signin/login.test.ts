@@ -6,7 +6,7 @@ import { openTestDatabase } from '@/core/db/testing';
 import { logMobile } from './appLogs';
 import { changePasswordFailure, checkNewPassword } from './changePassword';
 import { decideHome } from './homeRedirect';
-import { performLogin, type LoginDeps } from './loginFlow';
+import { performLogin, syncPushAfterLogin, type LoginDeps } from './loginFlow';
 import { loadRememberedCredentials, persistRememberedCredentials, updateRememberedPassword } from './rememberedCredentials';
 
 beforeEach(() => setWebStores(memoryStore(), memoryStore()));
@@ -132,5 +132,19 @@ describe('first-password change', () => {
     webStores.local.setItem('remembered_credentials', encryptValue('no es un objeto')!.slice(0, 10));
     updateRememberedPassword(webStores.local, 'otra');
     expect(webStores.local.getItem('remembered_credentials')).toBeNull();
+  });
+});
+
+describe('the push token after a login', () => {
+  it('warns on its own when the sync fails, with no request detail, and never rejects', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failure = Object.assign(new Error('Network Error'), { config: { headers: { Authorization: 'Bearer tok-9' } } });
+    await expect(syncPushAfterLogin(async () => Promise.reject(failure))).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('[Push] Error sincronizando token tras login:', { message: 'Network Error' });
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-9');
+    warn.mockClear();
+    await syncPushAfterLogin(async () => undefined);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

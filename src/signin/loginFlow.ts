@@ -102,3 +102,12 @@ export async function performLogin(username: string, password: string, deps: Log
     return { kind: 'failed' };
   }
 }
+
+/** The push token goes to the server after a login; a failure of that only warns and never stops the login. */
+export async function syncPushAfterLogin(sync: () => Promise<void>): Promise<void> {
+  try {
+    await sync();
+  } catch (err) {
+    console.warn('[Push] Error sincronizando token tras login:', logSafe(err));
+  }
+}
