@@ -24,7 +24,7 @@ const needsId = (name: string) => appRoutes.find((r) => r.name === name)?.path.i
 describe('notification targets through the route table', () => {
   it.each(Object.keys(notificationRouteAncestors))('opens %s with its ancestors', async (name) => {
     const { router, opened } = await appRouter('/login');
-    const params = needsId(name) ? { id: '4' } : {};
+    const params: Record<string, string> = needsId(name) ? { id: '4' } : {};
     await navigateToNotificationTarget(router as unknown as NavigationRouter, { name, params }, { name: 'portal' });
     expect(router.currentRoute.value.name).toBe(name);
     expect(opened).toHaveLength(notificationRouteAncestors[name].length + 2);

@@ -1,13 +1,8 @@
 import type { Router } from 'vue-router';
+import type { PushPermissionResult } from '@/core/push/permission';
 
 // The push-notification steps of the root view and the home menus. Until the push module installs its
 // own operations (`setPushHooks`), each step does nothing.
-
-export interface PushPermissionResult {
-  granted: boolean;
-  skipped?: boolean;
-  showDeniedNotice?: boolean;
-}
 
 export interface PushHooks {
   addPushNotificationListeners(router: Router): void | Promise<void>;
