@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { CDPSession } from 'playwright-core';
 import { DESKTOP, PHONE, openSession, pollPage, screenshot, type Page } from './browser';
-import { DEMO, devRequests } from './devApi';
+import { DEMO, clearFaults, devRequests, setFault } from './devApi';
 import { loginAs, useJourney } from './flows';
 import { buildPdf } from '../dev-api/files';
 
@@ -163,6 +163,18 @@ describe('incidents', () => {
     await page.locator('.ion-page:not(.ion-page-hidden) .incidents__empty').waitFor();
   });
 
+  it('shows the photo and the PDF the office sends', async () => {
+    const { page, id } = await openNewIncident();
+    await office(`/__dev/incidents/${id}/office-message`, { message: '', files: [`data:image/png;base64,${png().toString('base64')}`] });
+    await office(`/__dev/incidents/${id}/office-message`, { message: 'Le adjunto el parte', files: [`data:application/pdf;base64,${PDF.toString('base64')}`] });
+    await page.reload();
+    const officeBubbles = '.ion-page:not(.ion-page-hidden) .bubble--office';
+    await pollPage(page, () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .bubble--office .file-preview__image[src^="blob:"]').length === 1);
+    await pollPage(page, () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .bubble--office object.file-preview__pdf').length === 1);
+    expect(await page.locator(`${officeBubbles} .bubble__text`).allInnerTexts()).toEqual(['Le adjunto el parte']);
+    await screenshot(page, 'incident-chat-office-files-phone');
+  });
+
   it('closes the incident when the user answers "Sí" to the office question', async () => {
     const { page, id } = await openNewIncident(DESKTOP);
     const { cdp, registrationId } = await workerRegistrations(page);
@@ -205,5 +217,39 @@ describe('incidents', () => {
       return list.length > 0 ? list.map((n) => ({ title: n.title, body: n.body, tag: n.tag })) : null;
     });
     expect(shown).toEqual([{ title: `Incidencia #${id}`, body: 'Segundo aviso', tag: id }]);
+  });
+});
+
+describe('one tap, one request', () => {
+  it('a double tap opens one incident and sends one message, keeping what was typed meanwhile', async () => {
+    // Slow answers, so the second tap lands while the first request is still on its way.
+    await setFault({ path: '/api/incidents', method: 'POST', delay: 1000 });
+    const { page, id } = await openNewIncident(DESKTOP);
+    expect(await devRequests({ path: '/api/incidents', method: 'POST' })).toHaveLength(1);
+    await clearFaults();
+
+    const messages = `/api/incidents/${id}/messages`;
+    await setFault({ path: messages, method: 'POST', delay: 1000 });
+    const input = page.locator('[data-test="chat-input"]');
+    await input.fill('Sigue sin cerrar');
+    // Two taps in the same moment, before the screen could redraw.
+    await page.locator('[data-test="chat-send"]').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await input.press('End');
+    await input.press('Shift+Enter');
+    await input.pressSequentially('y hace ruido');
+    await pollPage(page, () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .bubble__text').length === 2);
+    expect(await input.inputValue()).toBe('y hace ruido');
+    await page.locator('[data-test="chat-send"]').dblclick();
+    await pollPage(page, () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .bubble__text').length === 3);
+    await page.waitForTimeout(1200);
+    expect((await devRequests({ path: messages, method: 'POST' })).map((r) => r.body)).toEqual([
+      { message: 'Sigue sin cerrar', files: [], channel: 'public' },
+      { message: 'y hace ruido', files: [], channel: 'public' },
+    ]);
+    expect(await input.inputValue()).toBe('');
+    await screenshot(page, 'incident-one-tap-desktop');
   });
 });

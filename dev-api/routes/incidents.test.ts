@@ -58,6 +58,9 @@ describe('incident chat', () => {
     expect(written.json().push).toMatchObject({ notification: { body: 'Ya está en camino' }, data: { id_incident: '1', senderId: '100' } });
     const chat = (await app.inject({ method: 'GET', url: '/api/incidents/1', headers: employee })).json();
     expect(chat.messages.at(-1)).toMatchObject({ id_user: 100, message: 'Ya está en camino' });
+    const file = await app.inject({ method: 'POST', url: '/__dev/incidents/1/office-message', payload: { message: '', files: ['data:application/pdf;base64,JVBERi0x'] } });
+    expect(file.json().message.attachments).toEqual([expect.objectContaining({ mime: 'application/pdf', id_incident: 1 })]);
+    expect((await app.inject({ method: 'POST', url: '/__dev/incidents/1/office-message', payload: { message: '', files: ['data:text/plain;base64,aG9sYQ=='] } })).statusCode).toBe(422);
     const asked = await app.inject({ method: 'POST', url: '/__dev/incidents/1/ask-solved', payload: {} });
     expect(asked.json().push.data).toMatchObject({ type: 'simple_alert', incident_id: '1' });
   });

@@ -222,8 +222,8 @@ export function incidentPush(incident: Incident, kind: 'message' | 'inquiry', bo
 }
 
 /**
- * Test controls standing for the office: POST /__dev/incidents/{id}/office-message {message, channel?} writes an
- * office message; POST /__dev/incidents/{id}/ask-solved {message?} asks the user whether it is solved. Both
+ * Test controls standing for the office: POST /__dev/incidents/{id}/office-message {message, files?, channel?}
+ * writes an office message (files as data URLs, like the app's); POST /__dev/incidents/{id}/ask-solved {message?} asks the user whether it is solved. Both
  * answer {push}: the push message the back end would send, for a journey to deliver to the browser.
  */
 export function incidentControls(app: FastifyInstance, ctx: DevContext): void {
@@ -234,9 +234,11 @@ export function incidentControls(app: FastifyInstance, ctx: DevContext): void {
     if (!incident) return reply.code(404).send({ message: 'Incidencia no encontrada' });
     const body = (request.body ?? {}) as Record<string, unknown>;
     const text = typeof body.message === 'string' ? body.message.trim() : '';
-    if (text === '') return reply.code(422).send({ message: 'El mensaje está vacío' });
+    const files = (Array.isArray(body.files) ? body.files : []).map(decodeFile);
+    if (files.some((f) => f === null)) return reply.code(422).send({ message: 'Adjunto no válido' });
+    if (text === '' && files.length === 0) return reply.code(422).send({ message: 'El mensaje está vacío' });
     const channel = body.channel === 'private' ? 'private' : 'public';
-    const message = newMessage(ctx, incident, OFFICE, text, [], channel);
+    const message = newMessage(ctx, incident, OFFICE, text, files as DecodedFile[], channel);
     return { message, push: channel === 'public' ? incidentPush(incident, 'message', text) : null };
   });
 
