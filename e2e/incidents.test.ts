@@ -175,6 +175,24 @@ describe('incidents', () => {
     await screenshot(page, 'incident-chat-office-files-phone');
   });
 
+  it('on a touch keyboard Enter starts a new line and the send control sends', async () => {
+    const { page, id } = await openNewIncident();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
+    const input = page.locator('[data-test="chat-input"]');
+    await input.click();
+    await input.pressSequentially('Primera línea');
+    await input.press('Enter');
+    await input.pressSequentially('Segunda línea');
+    expect(await input.inputValue()).toBe('Primera línea\nSegunda línea');
+    expect(await devRequests({ path: `/api/incidents/${id}/messages`, method: 'POST' })).toHaveLength(0);
+    await screenshot(page, 'incident-two-lines-phone');
+    await page.locator('[data-test="chat-send"]').click();
+    await pollPage(page, () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .bubble__text').length === 2);
+    expect((await chatTexts(page))[1]).toBe('Primera línea\nSegunda línea');
+  });
+
   it('closes the incident when the user answers "Sí" to the office question', async () => {
     const { page, id } = await openNewIncident(DESKTOP);
     const { cdp, registrationId } = await workerRegistrations(page);
