@@ -217,6 +217,42 @@ describe('incidents', () => {
     expect(notify.at(-1)?.query).toMatchObject({ type: 'incident_closed', user_response: 'Sí. Ya funciona, gracias' });
   });
 
+  it('answers and closes the incident the question is about while the chat of another one is open', async () => {
+    const { page, id: asked } = await openNewIncident(DESKTOP);
+    // A second incident, on another sub-theme, whose chat stays open.
+    await page.goto(`${appUrl}/incidents/theme-list/sub-theme-list/3`);
+    await page.locator('[data-test="sub-theme-6"]').click();
+    await page.waitForURL((url) => url.pathname.startsWith(CHAT) && url.pathname !== `${CHAT}${asked}`);
+    const open = new URL(page.url()).pathname.slice(CHAT.length);
+    await page.locator('.ion-page:not(.ion-page-hidden) .bubble--mine').first().waitFor();
+    const { cdp, registrationId } = await workerRegistrations(page);
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    const popup = page.locator('.solution-popup');
+
+    await deliverPush(cdp, registrationId(), (await office(`/__dev/incidents/${asked}/ask-solved`)).push);
+    await popup.waitFor();
+    await popup.locator('textarea').fill('sigue igual');
+    await popup.getByRole('button', { name: 'No', exact: true }).click();
+    const answerTo = (id: string) => devRequests({ path: `/api/incidents/${id}/messages`, method: 'POST' });
+    await expect.poll(async () => (await answerTo(asked)).map((r) => r.body)).toEqual([
+      { message: 'No, la incidencia no está solucionada. sigue igual', files: [], channel: 'public' },
+    ]);
+    expect(await answerTo(open)).toEqual([]);
+
+    await deliverPush(cdp, registrationId(), (await office(`/__dev/incidents/${asked}/ask-solved`)).push);
+    await popup.waitFor();
+    await popup.getByRole('button', { name: 'Sí', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/production', { timeout: 10_000 });
+    expect(alerts).toEqual(['La incidencia ha sido cerrada exitosamente.']);
+    const closes = (id: string) => devRequests({ path: `/api/incidents/${id}`, method: 'POST' });
+    expect((await closes(asked)).map((r) => r.query)).toEqual([{ id_theme: '3', id_sub_theme: '5', id_responsible: '100', status: 'closed' }]);
+    expect(await closes(open)).toEqual([]);
+  });
+
   it('shows one notification per incident from the web push worker while no app page is in front', async () => {
     const { page, id } = await openNewIncident();
     await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
