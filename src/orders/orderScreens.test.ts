@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, reactive, ref, type Component } from 'vue';
+import { reactive, ref, type Component } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { AlertOptions } from '@/core/alerts';
 import { openTestDatabase } from '@/core/db/testing';
@@ -29,7 +29,7 @@ let popups: AlertOptions[];
 let posts: string[];
 const wrappers: VueWrapper[] = [];
 
-const Blank = defineComponent({ template: '<div />' });
+const Blank = { render: () => null };
 const stubs = {
   IonPage: { template: '<div><slot /></div>' },
   IonContent: { template: '<div><slot /></div>' },
@@ -85,7 +85,9 @@ function open(component: Component, props: Record<string, unknown> = {}, overrid
 }
 
 /** The component item of the last popup: what its choice would be handed to. */
-const popupItem = () => popups.at(-1)!.body![0][0] as { action: (v: unknown) => void; props: Record<string, unknown> };
+type ComponentItem = { action: (v: unknown) => void; props: Record<string, unknown> };
+const itemOf = (popup: AlertOptions) => (popup.body![0] as unknown as ComponentItem[])[0];
+const popupItem = () => itemOf(popups.at(-1)!);
 
 describe('one tap, one request', () => {
   it('material order: a second tap while the cart is still being read sends nothing', async () => {
@@ -108,7 +110,7 @@ describe('one tap, one request', () => {
         if (o.popupClass !== 'delivery-chooser-popup') return Promise.resolve({ result: true, values: {} });
         return new Promise((resolve) => {
           choose = () => {
-            (o.body![0][0] as { action: (v: unknown) => void }).action({ method: 'office', methodText: 'office', date: '2027-01-16', id_supervisor: null });
+            itemOf(o).action({ method: 'office', methodText: 'office', date: '2027-01-16', id_supervisor: null });
             resolve({ result: true, values: {} });
           };
         });
@@ -228,12 +230,12 @@ describe('order lists without the server', () => {
   function harness() {
     const table = ref({ paginatedData: [{ id: 2, fresh: true }] as unknown[], count: 1, total: 1 });
     let cached!: ReturnType<typeof useCachedOrders>;
-    const Host = defineComponent({
+    const Host = {
       setup() {
         cached = useCachedOrders(table as never, () => storage, 'material_request', () => 1);
         return () => null;
       },
-    });
+    };
     wrappers.push(mount(Host));
     return { table, cached: () => cached };
   }
