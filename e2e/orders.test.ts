@@ -350,13 +350,21 @@ describe('uniform orders', () => {
 });
 
 describe('one tap, one request', () => {
+  /** Two taps in one go, before anything the first one started has answered: the tightest double tap there is. */
+  async function doubleTap(page: Page, selector: string): Promise<void> {
+    await page.locator(selector).evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+  }
+
   async function countUntilSettled(path: string): Promise<number> {
     // Long enough for a second request to have arrived, had one been sent.
     await new Promise((r) => setTimeout(r, 1500));
     return (await devRequests({ path, method: 'POST' })).length;
   }
 
-  it('a new material order: a double click on "Finalizar el pedido" sends one order', async () => {
+  it('a new material order: a double tap on "Finalizar el pedido" sends one order', async () => {
     const page = await openHub();
     await openMaterialOrders(page);
     await waitForTableRows(page, 4);
@@ -367,12 +375,12 @@ describe('one tap, one request', () => {
     await setQuantity(page, 'Lejía', 1, 'Añadir al pedido');
     await page.locator(`${shown} .list-material__finish`).click();
     await page.locator(`${shown} .confirm-material__line`).first().waitFor();
-    await page.locator(`${shown} .confirm-material__send`).dblclick();
+    await doubleTap(page, `${shown} .confirm-material__send`);
     await waitForSuccess(page, 'Pedido realizado correctamente');
     expect(await countUntilSettled('/api/material-request')).toBe(1);
   });
 
-  it('the edit of a material order: a double click on "Finalizar pedido" sends one update', async () => {
+  it('the edit of a material order: a double tap on "Finalizar pedido" sends one update', async () => {
     const page = await openHub(DESKTOP);
     await openMaterialOrders(page);
     await waitForTableRows(page, 4);
@@ -386,12 +394,12 @@ describe('one tap, one request', () => {
     await page.locator(`${shown} .list-material__row`).first().waitFor();
     await page.locator(`${shown} .list-material__finish`).click();
     await page.locator(`${shown} .confirm-material__line`).first().waitFor();
-    await page.locator(`${shown} .confirm-material__send`).dblclick();
+    await doubleTap(page, `${shown} .confirm-material__send`);
     await waitForSuccess(page, 'Pedido actualizado correctamente');
     expect(await countUntilSettled('/api/material-request/104')).toBe(1);
   });
 
-  it('a uniform order: a double click on "Ir al método de entrega" opens one chooser and sends one order', async () => {
+  it('a uniform order: a double tap on "Ir al método de entrega" opens one chooser and sends one order', async () => {
     const page = await openHub();
     await openUniformOrders(page);
     await waitForTableRows(page, 3);
@@ -401,7 +409,7 @@ describe('one tap, one request', () => {
     await page.locator(`${shown} .list-vestuario__finish`).click();
     await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
     await page.locator(`${shown} .confirm-order__line`).first().waitFor();
-    await page.locator(`${shown} .confirm-order__send`).dblclick();
+    await doubleTap(page, `${shown} .confirm-order__send`);
     const chooser = page.locator('.delivery-chooser');
     await chooser.first().waitFor();
     await page.waitForTimeout(500);
