@@ -421,6 +421,18 @@ describe('one tap, one request', () => {
 });
 
 describe('order details', () => {
+  it('an article name is shown whole on a phone, wrapped to the width there is', async () => {
+    const page = await openHub();
+    await openMaterialOrders(page);
+    await waitForTableRows(page, 4);
+    await page.locator(`${shown} .app-table__row`).nth(1).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/detail-order-material/103'));
+    await poll(() => page.locator(`${shown} .material-detail__line`).count()).toBe(2);
+    const names = await page.locator(`${shown} .material-detail__line .orders-lines__name`).allTextContents();
+    expect(names).toContain('Guantes de nitrilo talla m (caja 100)');
+    await screenshot(page, 'orders-material-detail-long-name-phone');
+  });
+
   it('an order id no list has cached shows that the order was not found, and nothing to edit', async () => {
     const page = await openHub(DESKTOP);
     await openMaterialOrders(page);
