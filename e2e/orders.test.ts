@@ -294,7 +294,7 @@ async function pickGarment(page: Page, name: string, size: string, count: number
 }
 
 describe('uniform orders', () => {
-  it('two sizes of one garment picked up at the office on a day; a second order is refused while it is pending', async () => {
+  it('a garment that changes size keeps one line; picked up at the office on a day; a second order is refused while it is pending', async () => {
     const page = await openHub();
     await openUniformOrders(page);
     const rows = await waitForTableRows(page, 3);
@@ -304,12 +304,15 @@ describe('uniform orders', () => {
     await page.waitForURL((url) => url.pathname.endsWith('/list-vestuario'));
     await page.locator(`${shown} .list-vestuario__row`).first().waitFor();
     await pickGarment(page, 'Camiseta', 'M', 2, 'Añadir al pedido');
-    await pickGarment(page, 'Camiseta', 'L', 1, 'Añadir al pedido');
+    await poll(() => page.locator(`${shown} .list-vestuario__total`).textContent()).toBe('2');
+    // Choosing L while M is in the cart replaces M: a garment has one line, whatever its size.
+    await pickGarment(page, 'Camiseta', 'L', 3, 'Actualizar pedido');
     await poll(() => page.locator(`${shown} .list-vestuario__total`).textContent()).toBe('3');
     await screenshot(page, 'orders-uniform-catalogue-phone');
     await page.locator(`${shown} .list-vestuario__finish`).click();
     await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
-    await poll(() => page.locator(`${shown} .confirm-order__line`).count()).toBe(2);
+    await poll(() => page.locator(`${shown} .confirm-order__line`).count()).toBe(1);
+    expect((await page.locator(`${shown} .confirm-order__line`).innerText()).replace(/\s+/g, ' ').trim()).toBe('3 Camiseta manga cor... L');
     await page.locator(`${shown} .confirm-order__send`).click();
     const chooser = page.locator('.delivery-chooser');
     await chooser.waitFor();
@@ -330,10 +333,7 @@ describe('uniform orders', () => {
     expect(posts).toHaveLength(1);
     expect(posts[0].body).toEqual({
       request: { id_user: 1, method: 'office', id_supervisor: null, phone_number: '611223344', delivery_date: tomorrow, observations: '' },
-      details: [
-        { clothe: { id: 1 }, amount: 2, id_clothe_size: 2 },
-        { clothe: { id: 1 }, amount: 1, id_clothe_size: 3 },
-      ],
+      details: [{ clothe: { id: 1 }, amount: 3, id_clothe_size: 3 }],
     });
 
     await openUniformOrders(page);
@@ -343,9 +343,105 @@ describe('uniform orders', () => {
     expect(new URL(page.url()).pathname).toBe('/portal/orders/vestuario/orders-vestuario');
     await page.locator(`${shown} .app-table__row`).first().click();
     await page.waitForURL((url) => url.pathname.includes('/detail-order/'));
-    await poll(() => page.locator(`${shown} .clothes-detail__line`).count()).toBe(2);
+    await poll(() => page.locator(`${shown} .clothes-detail__line`).count()).toBe(1);
     expect(await page.locator(`${shown} .clothes-detail__method`).textContent()).toBe('Recoger en oficina');
     await screenshot(page, 'orders-uniform-detail-phone');
+  });
+});
+
+describe('one tap, one request', () => {
+  /** Two taps in one go, before anything the first one started has answered: the tightest double tap there is. */
+  async function doubleTap(page: Page, selector: string): Promise<void> {
+    await page.locator(selector).evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+  }
+
+  async function countUntilSettled(path: string): Promise<number> {
+    // Long enough for a second request to have arrived, had one been sent.
+    await new Promise((r) => setTimeout(r, 1500));
+    return (await devRequests({ path, method: 'POST' })).length;
+  }
+
+  it('a new material order: a double tap on "Finalizar el pedido" sends one order', async () => {
+    const page = await openHub();
+    await openMaterialOrders(page);
+    await waitForTableRows(page, 4);
+    await page.locator(`${shown} .material-orders__new`).click();
+    await pickCentre(page, 'Comunidad de Propietarios Jardines del Turia');
+    await pickWindow(page, '09:00', '10:00');
+    await page.locator(`${shown} .material-slide__start`).click();
+    await setQuantity(page, 'Lejía', 1, 'Añadir al pedido');
+    await page.locator(`${shown} .list-material__finish`).click();
+    await page.locator(`${shown} .confirm-material__line`).first().waitFor();
+    await doubleTap(page, `${shown} .confirm-material__send`);
+    await waitForSuccess(page, 'Pedido realizado correctamente');
+    expect(await countUntilSettled('/api/material-request')).toBe(1);
+  });
+
+  it('the edit of a material order: a double tap on "Finalizar pedido" sends one update', async () => {
+    const page = await openHub(DESKTOP);
+    await openMaterialOrders(page);
+    await waitForTableRows(page, 4);
+    await page.locator(`${shown} .app-table__row`).first().click();
+    await page.waitForURL((url) => url.pathname.endsWith('/detail-order-material/104'));
+    await poll(() => page.locator(`${shown} .material-detail__line`).count()).toBe(1);
+    await screenshot(page, 'orders-material-detail-seeded-desktop');
+    await page.locator(`${shown} .material-detail__edit`).click();
+    await page.waitForURL((url) => url.pathname.includes('/edit-order-material/104'));
+    await page.locator(`${shown} .material-slide__start`).click();
+    await page.locator(`${shown} .list-material__row`).first().waitFor();
+    await page.locator(`${shown} .list-material__finish`).click();
+    await page.locator(`${shown} .confirm-material__line`).first().waitFor();
+    await doubleTap(page, `${shown} .confirm-material__send`);
+    await waitForSuccess(page, 'Pedido actualizado correctamente');
+    expect(await countUntilSettled('/api/material-request/104')).toBe(1);
+  });
+
+  it('a uniform order: a double tap on "Ir al método de entrega" opens one chooser and sends one order', async () => {
+    const page = await openHub();
+    await openUniformOrders(page);
+    await waitForTableRows(page, 3);
+    await page.locator(`${shown} .clothes-orders__new`).click();
+    await page.locator(`${shown} .list-vestuario__row`).first().waitFor();
+    await pickGarment(page, 'Camiseta', 'M', 1, 'Añadir al pedido');
+    await page.locator(`${shown} .list-vestuario__finish`).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
+    await page.locator(`${shown} .confirm-order__line`).first().waitFor();
+    await doubleTap(page, `${shown} .confirm-order__send`);
+    const chooser = page.locator('.delivery-chooser');
+    await chooser.first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await chooser.count()).toBe(1);
+    await chooser.locator('.delivery-chooser__finish').click();
+    await waitForSuccess(page, 'Pedido realizado correctamente');
+    expect(await countUntilSettled('/api/clothes-request')).toBe(1);
+  });
+});
+
+describe('order details', () => {
+  it('an article name is shown whole on a phone, wrapped to the width there is', async () => {
+    const page = await openHub();
+    await openMaterialOrders(page);
+    await waitForTableRows(page, 4);
+    await page.locator(`${shown} .app-table__row`).nth(1).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/detail-order-material/103'));
+    await poll(() => page.locator(`${shown} .material-detail__line`).count()).toBe(2);
+    const names = await page.locator(`${shown} .material-detail__line .orders-lines__name`).allTextContents();
+    expect(names).toContain('Guantes de nitrilo talla m (caja 100)');
+    await screenshot(page, 'orders-material-detail-long-name-phone');
+  });
+
+  it('an order id no list has cached shows that the order was not found, and nothing to edit', async () => {
+    const page = await openHub(DESKTOP);
+    await openMaterialOrders(page);
+    await waitForTableRows(page, 4);
+    await page.goto(`${appUrl}/portal/orders/material/orders-material/detail-order-material/999`);
+    await page.locator(`${shown} .material-detail__missing`).waitFor();
+    expect(await page.locator(`${shown} .material-detail__missing`).textContent()).toBe('No se ha encontrado el pedido.');
+    expect(await page.locator(`${shown} .material-detail__edit`).count()).toBe(0);
+    await screenshot(page, 'orders-material-detail-missing-desktop');
   });
 });
 

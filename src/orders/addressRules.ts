@@ -1,5 +1,5 @@
 import { isRecord } from '@/core/text';
-import { normalizeOtherAddress, type FlowCenter, type MaterialFlowDetails, type OtherDeliveryAddress } from './materialHelpers';
+import { isOtherAddressActive, type FlowCenter, type MaterialFlowDetails, type OtherDeliveryAddress } from './materialHelpers';
 
 // Rules of the address slide: the delivery window, the centre's address text, the other-address form and the
 // slide's validation.
@@ -125,8 +125,7 @@ export const MaterialFormMessages = {
 } as const;
 
 export function validateMaterialForm(details: MaterialFlowDetails): { valid: boolean; message: string } {
-  const otherActive = details.showOtherAddress && details.otherAddressConfirmed && normalizeOtherAddress(details.otherAddress) !== null;
-  if (!details.selectedCenter && !otherActive) return { valid: false, message: MaterialFormMessages.noDestination };
+  if (!details.selectedCenter && !isOtherAddressActive(details)) return { valid: false, message: MaterialFormMessages.noDestination };
   if (!details.deliveryTime_from || !details.deliveryTime_to) return { valid: false, message: MaterialFormMessages.noWindow };
   if (String(details.phone ?? '').trim() === '') return { valid: false, message: MaterialFormMessages.noPhone };
   return { valid: true, message: '' };

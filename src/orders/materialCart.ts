@@ -139,9 +139,10 @@ export async function applyMaterialChoice(
     return { items: items.filter((_, i) => i !== index), removed: true };
   }
   await saveToCart(storage, key, material, size, Number(data.count));
+  // The line in memory is the row just written: the material's own name (the empty text when it has none).
   const line: MaterialCartLine = {
     id: Number(material.id),
-    name: data.name,
+    name: material.name,
     size,
     count: Number(data.count),
     price: material.price === undefined || material.price === null ? null : String(material.price),

@@ -109,6 +109,11 @@ function isUsableMaterialName(value: unknown): boolean {
   return text !== '' && !STAMP_AT_START.test(text);
 }
 
+/** A material's name as the screens show it: "Sin nombre" when it has no usable one. */
+export function shownMaterialName(name: string | null | undefined): string {
+  return name ? name : 'Sin nombre';
+}
+
 export function getMaterialDisplayName(material: MaterialArticle | null | undefined): string {
   if (!material) return '';
   for (const field of ['name', 'internal_name', 'description', 'title'] as const) {
@@ -159,8 +164,13 @@ export function formatOtherAddress(value: unknown): string {
   return `${address.type} ${address.address} ${address.number}, ${address.cp}`;
 }
 
-function isOtherAddressActive(details: MaterialFlowDetails): boolean {
-  return Boolean(details.showOtherAddress && details.otherAddressConfirmed && normalizeOtherAddress(details.otherAddress) !== null);
+/** The flow's other address while it is active (entered, confirmed and complete), else null. */
+export function activeOtherAddress(details: MaterialFlowDetails): NormalizedOtherAddress | null {
+  return details.showOtherAddress && details.otherAddressConfirmed ? normalizeOtherAddress(details.otherAddress) : null;
+}
+
+export function isOtherAddressActive(details: MaterialFlowDetails): boolean {
+  return activeOtherAddress(details) !== null;
 }
 
 function orderHasOtherAddress(order: MaterialRequest): boolean {

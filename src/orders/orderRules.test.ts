@@ -7,7 +7,9 @@ import {
   clothesStatusGroup,
   hasOpenClothesOrder,
   lineComments,
+  materialDeliveryText,
   materialStatusGroup,
+  orderDayText,
   orderKindFromState,
   pendingCentersOf,
   sendNewOrder,
@@ -107,6 +109,27 @@ describe('detail texts', () => {
     expect(uppercaseFirstLetter('calle real')).toBe('Calle real');
     expect(uppercaseFirstLetter('')).toBe('-');
   });
+
+  it.each([
+    ['2027-01-05 10:00:00', '05/01/2027'],
+    ['2027-01-05', '05/01/2027'],
+    ['', '-'],
+    [null, '-'],
+    ['no es una fecha', '-'],
+  ])('shows the day %j as %j', (value, text) => {
+    expect(orderDayText(value)).toBe(text);
+  });
+
+  it.each([
+    ['an address object', { address: { type: 'plaza', address: 'del Ayuntamiento', number: '7', cp: '46002' } }, 'Plaza del Ayuntamiento 7, 46002'],
+    ['the JSON text the cache keeps of one', { address: '{"type":"plaza","address":"Mayor","number":"5","cp":"1"}' }, 'Plaza Mayor 5, 1'],
+    ['a plain text', { address: 'calle Real 3, bajo' }, 'Calle Real 3, bajo'],
+    ['no address: the delivery record', { address: null, delivery_address: { type: 'calle', address: 'Aragón', number: 24 } }, 'Calle Aragón 24'],
+    ['a record without a type', { delivery_address: { address: 'Avenida de Aragón 24' } }, 'Avenida de Aragón 24'],
+    ['nothing', {}, '-'],
+  ])('"Entrega en:" of %s', (_case, order, text) => {
+    expect(materialDeliveryText(order)).toBe(text);
+  });
 });
 
 describe('material order body', () => {
@@ -145,6 +168,12 @@ describe('material order body', () => {
     const body = buildMaterialRequestPayload({ ...flow, showOtherAddress: true, otherAddressConfirmed: true, otherAddress: other }, lines, 1);
     expect(body.request.other_delivery_address).toEqual(other);
     expect(body.request.id_address).toBeNull();
+  });
+
+  it('an entered address that is not confirmed, or not complete, is not sent', () => {
+    const partial = { type: 'calle', address: 'Mayor', cp: '', number: '5' };
+    expect(buildMaterialRequestPayload({ ...flow, showOtherAddress: true, otherAddressConfirmed: false, otherAddress: 'Calle Real 3' }, lines, 1).request).toMatchObject({ other_delivery_address: null, id_address: 3 });
+    expect(buildMaterialRequestPayload({ ...flow, showOtherAddress: true, otherAddressConfirmed: true, otherAddress: partial }, lines, 1).request).toMatchObject({ other_delivery_address: null, id_address: 3 });
   });
 
   it('a cart without units is empty', () => {

@@ -1,7 +1,8 @@
+import dayjs from 'dayjs';
 import { isOrderKind, type OrderKind } from '@/core/sync';
 import { isRecord } from '@/core/text';
 import type { PendingMaterialCenter } from './addressRules';
-import { normalizeOtherAddress, type MaterialCartLine, type MaterialFlowDetails } from './materialHelpers';
+import { activeOtherAddress, formatOtherAddress, type MaterialCartLine, type MaterialFlowDetails, type NormalizedOtherAddress } from './materialHelpers';
 
 // Rules of the order lists, details and sending: how a status shows, which orders may be edited or block a new one,
 // the bodies sent, and what counts as accepted.
@@ -84,6 +85,25 @@ export function orderKindFromState(state: unknown, fallback: OrderKind): OrderKi
   return isOrderKind(table) ? table : fallback;
 }
 
+/** A date of an order's detail as "DD/MM/YYYY"; "-" without a valid date. */
+export function orderDayText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '-';
+  const day = dayjs(String(value));
+  return day.isValid() ? day.format('DD/MM/YYYY') : '-';
+}
+
+export const ORDER_NOT_FOUND = 'No se ha encontrado el pedido.';
+
+/** "Entrega en:" of a material order: its other address, else the centre's delivery address record. */
+export function materialDeliveryText(order: Record<string, unknown>): string {
+  const other = formatOtherAddress(order.address);
+  if (other !== '') return uppercaseFirstLetter(other);
+  const a = isRecord(order.delivery_address) ? order.delivery_address : {};
+  const type = a.type === undefined || a.type === null || a.type === '' ? '' : uppercaseFirstLetter(a.type);
+  const text = `${type} ${a.address ?? ''} ${a.number ?? ''}`.replace(/\s+/g, ' ').trim();
+  return text === '' ? '-' : text;
+}
+
 export function uppercaseFirstLetter(value: unknown): string {
   if (value === undefined || value === null || value === '') return '-';
   const text = String(value);
@@ -104,7 +124,7 @@ export function sumAmounts(lines: unknown): number {
 export interface MaterialRequestPayload {
   request: {
     id_user: number | null;
-    other_delivery_address: ReturnType<typeof normalizeOtherAddress>;
+    other_delivery_address: NormalizedOtherAddress | null;
     method: null;
     phone: string | number | null;
     status: 'pending';
@@ -119,7 +139,7 @@ export interface MaterialRequestPayload {
 }
 
 export function buildMaterialRequestPayload(details: MaterialFlowDetails, lines: readonly MaterialCartLine[], userId: number | null): MaterialRequestPayload {
-  const other = details.showOtherAddress && details.otherAddressConfirmed ? normalizeOtherAddress(details.otherAddress) : null;
+  const other = activeOtherAddress(details);
   return {
     request: {
       id_user: userId,

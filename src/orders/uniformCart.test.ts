@@ -31,23 +31,39 @@ describe('uniform cart on SQLite', () => {
     expect((await loadClothesCart(storage)).map((l) => [l.id, l.size, l.count])).toEqual([[2, 'L', 1]]);
   });
 
-  it('keeps one line per garment and size: a second size adds a line, the same size changes its count', async () => {
+  it('keeps one line per garment, whatever its size: M chosen while L is in the cart replaces L', async () => {
     const trousers = { id: 2, name: 'Pantalón', price: '19.90' };
+    const cap = { id: 3, name: 'Gorra', price: null };
     let items = (await applyGarmentChoice(storage, [], choose('L', 3, 7), trousers)).items;
-    items = (await applyGarmentChoice(storage, items, choose('M', 1, 6), trousers)).items;
-    items = (await applyGarmentChoice(storage, items, choose('L', 2, 7, 'update'), trousers)).items;
+    items = (await applyGarmentChoice(storage, items, choose('Única', 1, null), cap)).items;
+    items = (await applyGarmentChoice(storage, items, choose('M', 1, 6, 'update'), trousers)).items;
     expect(await loadClothesCart(storage)).toEqual([
+      { id: 3, id_clothe_size: null, name: 'Gorra', size: 'Única', count: 1, price: null },
       { id: 2, id_clothe_size: 6, name: 'Pantalón', size: 'M', count: 1, price: '19.90' },
-      { id: 2, id_clothe_size: 7, name: 'Pantalón', size: 'L', count: 2, price: '19.90' },
     ]);
-    expect(items.map((l) => [l.size, l.count])).toEqual([
-      ['L', 2],
-      ['M', 1],
+    expect(items.map((l) => [l.id, l.size, l.count])).toEqual([
+      [2, 'M', 1],
+      [3, 'Única', 1],
     ]);
-    items = (await applyGarmentChoice(storage, items, choose('L', 0, 7, 'delete'), trousers)).items;
-    expect((await loadClothesCart(storage)).map((l) => l.size)).toEqual(['M']);
+    items = (await applyGarmentChoice(storage, items, choose('M', 4, 6, 'update'), trousers)).items;
+    expect(items.map((l) => [l.id, l.size, l.count])).toEqual([
+      [2, 'M', 4],
+      [3, 'Única', 1],
+    ]);
+    // Deleting goes by the garment: the size the popup shows is not the line's own.
+    items = (await applyGarmentChoice(storage, items, choose('S', 0, 5, 'delete'), trousers)).items;
+    expect((await loadClothesCart(storage)).map((l) => l.id)).toEqual([3]);
+    expect(items.map((l) => l.id)).toEqual([3]);
     await clearClothesCart(storage);
     expect(await loadClothesCart(storage)).toEqual([]);
+  });
+
+  it('a cart written with two sizes of one garment is brought back to one line by the next choice', async () => {
+    const trousers = { id: 2, name: 'Pantalón', price: '19.90' };
+    await storage.run(`INSERT INTO clothes_cart (id_clothe, id_clothe_size, clothe_name, size, count, price) VALUES (2, 7, 'Pantalón', 'L', 3, '19.90'), (2, 6, 'Pantalón', 'M', 1, '19.90')`);
+    const items = (await applyGarmentChoice(storage, await loadClothesCart(storage), choose('S', 2, 5, 'update'), trousers)).items;
+    expect(items.map((l) => [l.size, l.count])).toEqual([['S', 2]]);
+    expect((await loadClothesCart(storage)).map((l) => [l.size, l.count])).toEqual([['S', 2]]);
   });
 });
 

@@ -2,9 +2,9 @@ import type { StorageService } from '@/core/db/storageService';
 import type { Row } from '@/platform/sqlite/types';
 import { inCartQueue } from './cartQueue';
 
-// The uniform cart (`clothes_cart`): one line per garment and size, so one order can hold two sizes of a garment.
-// Lines are matched by the garment's id and the size, never by the garment's name, so two garments of the same name
-// keep their own lines.
+// The uniform cart (`clothes_cart`): a garment has at most one line, whatever its size; choosing another size
+// replaces the line. Lines are matched by the garment's id, never by its name, so two garments of the same name keep
+// their own lines.
 
 const TABLE = 'clothes_cart';
 
@@ -51,11 +51,11 @@ export function removeGarment(storage: StorageService, garmentId: number | strin
   });
 }
 
-/** Sets the line of a garment and size: the previous one goes first, in the same transaction. */
+/** Sets the line of a garment: its previous line, of any size, goes first, in the same transaction. */
 export function saveGarment(storage: StorageService, line: ClothesCartLine): Promise<void> {
   return inCartQueue(() =>
     storage.transaction(async (tx) => {
-      await tx.run(`DELETE FROM "${TABLE}" WHERE "id_clothe" = ? AND "size" = ?;`, [line.id, line.size]);
+      await tx.run(`DELETE FROM "${TABLE}" WHERE "id_clothe" = ?;`, [line.id]);
       await tx.run(
         `INSERT OR REPLACE INTO "${TABLE}" ("id_clothe", "id_clothe_size", "clothe_name", "size", "count", "price", "updated_at")
          VALUES (?, ?, ?, ?, ?, ?, datetime('now'));`,
@@ -81,10 +81,10 @@ export async function applyGarmentChoice(
   if (!choice?.result || !choice.data) return { items: [...items], removed: false };
   const id = Number(garment.id);
   const size = choice.data.size;
-  const index = items.findIndex((l) => l.id === id && l.size === size);
+  const index = items.findIndex((l) => l.id === id);
   if (Number(choice.data.count) === 0) {
     if (index < 0) return { items: [...items], removed: false };
-    await removeGarment(storage, id, size);
+    await removeGarment(storage, id, items[index].size);
     return { items: items.filter((_, i) => i !== index), removed: true };
   }
   const line: ClothesCartLine = {
@@ -96,8 +96,8 @@ export async function applyGarmentChoice(
     price: garment.price === undefined || garment.price === null ? null : String(garment.price),
   };
   await saveGarment(storage, line);
-  const next = [...items];
-  if (index >= 0) next[index] = line;
+  const next = items.filter((l, i) => i === index || l.id !== id);
+  if (index >= 0) next[next.findIndex((l) => l.id === id)] = line;
   else next.push(line);
   return { items: next, removed: false };
 }

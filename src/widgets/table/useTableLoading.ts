@@ -34,8 +34,11 @@ export interface TableLoadingEmit {
   (event: 'filter', filter: FilterMap): void;
 }
 
+/** The error code of a load whose rows are shown but could not be written into the order cache. */
+export const CACHE_WRITE_ERROR = 'CACHE_WRITE';
+
 const CACHE_ERROR: TableErrorPayload = {
-  code: 'CACHE_WRITE',
+  code: CACHE_WRITE_ERROR,
   message: 'No se han podido guardar los pedidos en el dispositivo',
 };
 
