@@ -9,8 +9,16 @@ import { createPhotoStore, type PhotoStoreDeps } from '@/widgets/photos/usePhoto
 import AnswersListView from './AnswersListView.vue';
 import { SupervisionDependenciesKey } from '../supervisionDependencies';
 
-const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), replace: vi.fn(async () => undefined) }));
-vi.mock('vue-router', () => ({ useRoute: () => ({ params: { id: '17' } }), useRouter: () => router, onBeforeRouteLeave: vi.fn() }));
+const router = vi.hoisted(() => ({
+  push: vi.fn(async () => undefined),
+  replace: vi.fn(async () => undefined),
+  leaveGuard: null as null | ((to: { name: string }) => boolean),
+}));
+vi.mock('vue-router', () => ({
+  useRoute: () => ({ params: { id: '17' } }),
+  useRouter: () => router,
+  onBeforeRouteLeave: (guard: (to: { name: string }) => boolean) => void (router.leaveGuard = guard),
+}));
 
 const option = (id: number, q: number, answer: string) => ({ answer, id, id_configuration: q, number: id, created_at: null, deleted_at: null, updated_at: null });
 const question = (id: number) => ({
@@ -25,10 +33,9 @@ const question = (id: number) => ({
 
 const DRAWN = '2025-03-04T09:15:30.250Z';
 
-async function mountQuestionnaire(stored: { photos?: unknown[]; bytes?: ReturnType<typeof memoryPhotoBytes> } = {}) {
-  const session = memoryStore({
-    [SessionKeys.selectedQuestions]: JSON.stringify({ id: '17', client: 'Acacias', center: { name: 'Calle 1', id_address: 1 }, date: DRAWN, workers: [], questions: [question(1), question(2)], final_answer: {} }),
-  });
+async function mountQuestionnaire(stored: { photos?: unknown[]; bytes?: ReturnType<typeof memoryPhotoBytes>; noDraft?: boolean } = {}) {
+  const drawn = { id: '17', client: 'Acacias', center: { name: 'Calle 1', id_address: 1 }, date: DRAWN, workers: [], questions: [question(1), question(2)], final_answer: {} };
+  const session = memoryStore(stored.noDraft ? {} : { [SessionKeys.selectedQuestions]: JSON.stringify(drawn) });
   const showAlert = vi.fn(async () => 'confirm');
   const storeDeps = {
     preferences: memoryPreferences(stored.photos ? { photos: JSON.stringify(stored.photos) } : {}),
@@ -40,6 +47,8 @@ async function mountQuestionnaire(stored: { photos?: unknown[]; bytes?: ReturnTy
     baseURL: () => '',
   } as unknown as PhotoStoreDeps;
   const bus = { emit: vi.fn() };
+  const showPopup = vi.fn(async () => ({ result: true, values: {} }));
+  router.replace.mockClear();
   const wrapper = mount(AnswersListView, {
     global: {
       provide: {
@@ -49,7 +58,7 @@ async function mountQuestionnaire(stored: { photos?: unknown[]; bytes?: ReturnTy
           bus,
           photoStore: () => createPhotoStore(storeDeps),
           showAlert,
-          showPopup: vi.fn(async () => ({ result: true, values: {} })),
+          showPopup,
         },
       },
       stubs: { SupervisionPage: { template: '<div><slot /></div>' } },
@@ -57,7 +66,7 @@ async function mountQuestionnaire(stored: { photos?: unknown[]; bytes?: ReturnTy
   });
   await flushPromises();
   const draft = () => JSON.parse(session.getItem(SessionKeys.answersData) ?? 'null');
-  return { wrapper, draft, bus, session, showAlert };
+  return { wrapper, draft, bus, session, showAlert, showPopup };
 }
 
 describe('questionnaire', () => {
@@ -116,5 +125,25 @@ describe('questionnaire', () => {
     await flushPromises();
     expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ message: 'Ya has alcanzado el límite de fotos para esta pregunta' }));
     expect(draft().questions[0].answer.photos).toHaveLength(2);
+  });
+
+  it('asks as "Salir" does before any way out other than the final screen, and keeps the draft meanwhile', async () => {
+    const { session, showPopup } = await mountQuestionnaire();
+    const leave = router.leaveGuard!;
+    expect(leave({ name: 'workers-listview' })).toBe(false);
+    expect(leave({ name: 'workers-listview' })).toBe(false);
+    await flushPromises();
+    expect(showPopup).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(showPopup.mock.calls[0])).toContain('¿Seguro de que quieres salir de esta supervisión?');
+    expect(session.getItem(SessionKeys.selectedQuestions)).not.toBeNull();
+    expect(leave({ name: 'final-supervision' })).toBe(true);
+    // once the draft is gone ("Salir", the header's way home) nothing stops the way out
+    session.removeItem(SessionKeys.selectedQuestions);
+    expect(leave({ name: 'production' })).toBe(true);
+  });
+
+  it('without a draft goes back to the selection', async () => {
+    await mountQuestionnaire({ noDraft: true });
+    expect(router.replace).toHaveBeenCalledWith({ name: 'new-supervision' });
   });
 });
