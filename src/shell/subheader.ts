@@ -137,37 +137,6 @@ export interface SubheaderDeps {
   showAlertPopup(options: AlertOptions): Promise<AlertResult>;
 }
 
-/** The question of "Salir" on the questionnaire; "Salir" abandons the supervision in progress and opens the production menu. */
-export function askToLeaveSupervision(deps: Pick<SubheaderDeps, 'photos' | 'session' | 'replace' | 'showAlertPopup'>): Promise<AlertResult> {
-  return deps.showAlertPopup({
-    title: '',
-    closable: true,
-    body: [
-      [
-        { type: 'icon', src: 'alert_icon.svg', alt: '' },
-        { type: 'label', text: '¿Seguro de que quieres salir de esta supervisión?' },
-      ],
-      {
-        sectionClass: 'subheader-exit-buttons',
-        items: [
-          { type: 'button', text: 'Cancelar', class: 'subheader-exit-cancel' },
-          {
-            type: 'button',
-            text: 'Salir',
-            class: 'subheader-exit-confirm',
-            action: async () => {
-              await deps.photos.removeAllPhotos();
-              deps.session.removeItem(SessionKeys.answersData);
-              deps.session.removeItem(SessionKeys.selectedQuestions);
-              await deps.replace('/production');
-            },
-          },
-        ],
-      },
-    ],
-  });
-}
-
 export interface SubheaderBus {
   on(event: string, handler: BusHandler): void;
   off(event: string, handler?: BusHandler): void;
@@ -277,7 +246,33 @@ export function createSubheader(deps: SubheaderDeps) {
 
   /** "Salir" on the questionnaire: asks, then abandons the supervision in progress. */
   function optionButton(): Promise<AlertResult> {
-    return askToLeaveSupervision(deps);
+    return deps.showAlertPopup({
+      title: '',
+      closable: true,
+      body: [
+        [
+          { type: 'icon', src: 'alert_icon.svg', alt: '' },
+          { type: 'label', text: '¿Seguro de que quieres salir de esta supervisión?' },
+        ],
+        {
+          sectionClass: 'subheader-exit-buttons',
+          items: [
+            { type: 'button', text: 'Cancelar', class: 'subheader-exit-cancel' },
+            {
+              type: 'button',
+              text: 'Salir',
+              class: 'subheader-exit-confirm',
+              action: async () => {
+                await deps.photos.removeAllPhotos();
+                deps.session.removeItem(SessionKeys.answersData);
+                deps.session.removeItem(SessionKeys.selectedQuestions);
+                await deps.replace('/production');
+              },
+            },
+          ],
+        },
+      ],
+    });
   }
 
   const onDisplayButton: BusHandler = (flag) => {

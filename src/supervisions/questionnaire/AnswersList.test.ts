@@ -9,16 +9,21 @@ import { createPhotoStore, type PhotoStoreDeps } from '@/widgets/photos/usePhoto
 import AnswersListView from './AnswersListView.vue';
 import { SupervisionDependenciesKey } from '../supervisionDependencies';
 
-const router = vi.hoisted(() => ({
-  push: vi.fn(async () => undefined),
-  replace: vi.fn(async () => undefined),
-  leaveGuard: null as null | ((to: { name: string }) => boolean),
-}));
-vi.mock('vue-router', () => ({
-  useRoute: () => ({ params: { id: '17' } }),
-  useRouter: () => router,
-  onBeforeRouteLeave: (guard: (to: { name: string }) => boolean) => void (router.leaveGuard = guard),
-}));
+type Guard = (to: { name: string }, from: { name: string }) => boolean;
+const router = vi.hoisted(() => {
+  const r = {
+    push: vi.fn(async () => undefined),
+    replace: vi.fn(async () => undefined),
+    back: vi.fn(),
+    guard: null as null | Guard,
+    beforeEach: (guard: Guard) => {
+      r.guard = guard;
+      return () => undefined;
+    },
+  };
+  return r;
+});
+vi.mock('vue-router', () => ({ useRoute: () => ({ params: { id: '17' } }), useRouter: () => router }));
 
 const option = (id: number, q: number, answer: string) => ({ answer, id, id_configuration: q, number: id, created_at: null, deleted_at: null, updated_at: null });
 const question = (id: number) => ({
@@ -129,7 +134,7 @@ describe('questionnaire', () => {
 
   it('asks as "Salir" does before any way out other than the final screen, and keeps the draft meanwhile', async () => {
     const { session, showPopup } = await mountQuestionnaire();
-    const leave = router.leaveGuard!;
+    const leave = (to: { name: string }) => router.guard!(to, { name: 'answers-listview' });
     expect(leave({ name: 'workers-listview' })).toBe(false);
     expect(leave({ name: 'workers-listview' })).toBe(false);
     await flushPromises();
@@ -137,6 +142,8 @@ describe('questionnaire', () => {
     expect(JSON.stringify(showPopup.mock.calls[0])).toContain('¿Seguro de que quieres salir de esta supervisión?');
     expect(session.getItem(SessionKeys.selectedQuestions)).not.toBeNull();
     expect(leave({ name: 'final-supervision' })).toBe(true);
+    // another screen's navigations are not this screen's to stop
+    expect(router.guard!({ name: 'production' }, { name: 'workers-listview' })).toBe(true);
     // once the draft is gone ("Salir", the header's way home) nothing stops the way out
     session.removeItem(SessionKeys.selectedQuestions);
     expect(leave({ name: 'production' })).toBe(true);
