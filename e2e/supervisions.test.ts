@@ -39,6 +39,13 @@ async function testPicture(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/** From "Mis Supervisiones" back to the production menu, and on to a new supervision. */
+async function openNewSupervisionFromMenu(page: Page): Promise<void> {
+  await page.locator('.subheader-back').click();
+  await page.waitForURL((url) => url.pathname === '/production');
+  await openNewSupervision(page);
+}
+
 interface Entered {
   workers: number[];
   answers: Array<{ question: number; option: number }>;
@@ -319,5 +326,123 @@ describe('supervisions', () => {
     expect(await page.locator(`${visible} .workers-list__centre`).innerText()).toBe('Calle del Pintor Baeza 7');
     await screenshot(page, 'supervision-namesakes-desktop');
     expect(journey.session.consoleErrors).toEqual([]);
+  });
+
+  it('the browser’s back in the questionnaire asks first; a questionnaire without a draft goes back to the selection', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
+    await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
+    await openNewSupervision(page);
+    await page.locator(`${visible} .new-supervision__client[data-client="2"] .sv-choose`).click();
+    await page.waitForURL((url) => url.pathname.includes('/workers-listview/2'));
+    await page.locator(`${visible} .workers-list__worker[data-user="3"] input`).check();
+    await page.locator(`${visible} .workers-list__start`).click();
+    await page.waitForURL((url) => url.pathname.includes('/answers-listview/2'));
+    await page.locator(`${visible} .answers__option input`).first().check();
+    const counter = await page.locator(`${visible} .answers__counter`).innerText();
+
+    const ask = page.locator('.alert-popup').filter({ hasText: '¿Seguro de que quieres salir de esta supervisión?' });
+    await page.goBack();
+    await ask.waitFor();
+    await screenshot(page, 'supervision-back-asks-phone');
+    expect(path(page)).toContain('/answers-listview/2');
+    expect((await leftovers(page)).draft).not.toBeNull();
+    await ask.locator('.subheader-exit-cancel').click();
+    await ask.waitFor({ state: 'detached' });
+    expect(path(page)).toContain('/answers-listview/2');
+    expect(await page.locator(`${visible} .answers__counter`).innerText()).toBe(counter);
+    expect(await page.locator(`${visible} .answers__option input`).first().isChecked()).toBe(true);
+
+    await page.goBack();
+    await ask.waitFor();
+    await ask.locator('.subheader-exit-confirm').click();
+    await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
+    expect(await leftovers(page)).toMatchObject({ draft: null, drawn: null });
+
+    // No draft (abandoned, or another tab's address): the selection, not an endless "Cargando pregunta...".
+    await page.goto(`${appUrl}/production/new-supervision/centers-listview/workers-listview/answers-listview/2`);
+    await page.waitForURL((url) => url.pathname === '/production/new-supervision', { timeout: 15_000 });
+    await page.locator(`${visible} .new-supervision__client`).first().waitFor();
+    expect(journey.session.consoleErrors).toEqual([]);
+  });
+
+  it('a finish queued offline after a reload of the final screen leaves for the production menu', async () => {
+    journey.session = await openSession({ viewport: DESKTOP });
+    const { page, context } = journey.session;
+    await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
+    await openNewSupervision(page);
+    await answerSupervision(page, 'supervision-reloaded-desktop');
+    // A reload here: of the app only the final screen's code is loaded now.
+    await page.reload();
+    const send = page.locator(`${visible} .final-supervision__send`);
+    await send.waitFor();
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    expect(await send.isEnabled()).toBe(true);
+    await send.click();
+    await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
+    expect(await page.locator('.alert-popup').innerText()).toContain('Supervisión guardada. Se enviará cuando haya conexión.');
+    expect(await queueRows(page)).toHaveLength(1);
+    expect((await leftovers(page)).draft).toBeNull();
+    await screenshot(page, 'supervision-reloaded-queued-desktop');
+  });
+
+  describe('one tap, one request', () => {
+    it('a double-click on " Finalizar Supervisión " sends once, and on a row’s e-mail icon e-mails once', async () => {
+      journey.session = await openSession({ viewport: PHONE });
+      const { page } = journey.session;
+      await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
+      await openNewSupervision(page);
+      await answerSupervision(page, 'supervision-double-phone');
+      await setFault({ path: '/api/supervisions', method: 'POST', delay: 1500 });
+      await page.locator(`${visible} .final-supervision__send`).dblclick();
+      const choice = page.locator('.supervision-pdf-popup');
+      await choice.waitFor({ timeout: 20_000 });
+      expect(supervisionPosts(await devRequests())).toHaveLength(1);
+      await choice.locator('.supervision-pdf-popup__later').click();
+      await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
+      expect(supervisionPosts(await devRequests())).toHaveLength(1);
+
+      await page.goto(`${appUrl}/production/my-supervisions`);
+      const row = page.locator(`${visible} .my-supervisions__row[data-id="3"]`);
+      await row.waitFor({ timeout: 15_000 });
+      await setFault({ path: '/api/supervisions/send/3', method: 'POST', delay: 1500 });
+      await row.locator('.my-supervisions__send').dblclick();
+      await page.locator('.alert-popup').filter({ hasText: 'PDF enviado al cliente por correo' }).waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(500);
+      expect(await devRequests({ path: '/api/supervisions/send/3', method: 'POST' })).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('on a %s: the search box of "Mis Supervisiones" stays in the page, client names are whole, a centre without workers says so', async (size, viewport) => {
+    journey.session = await openSession({ viewport });
+    const { page } = journey.session;
+    await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
+    await page.goto(`${appUrl}/production/my-supervisions`);
+    await page.locator(`${visible} .my-supervisions__row[data-id]`).first().waitFor({ timeout: 15_000 });
+    const search = await page.locator(`${visible} .my-supervisions__search`).boundingBox();
+    const table = await page.locator(`${visible} .my-supervisions__table`).boundingBox();
+    expect(search!.x + search!.width).toBeLessThanOrEqual(table!.x + table!.width + 0.5);
+    await screenshot(page, `my-supervisions-search-${size}`);
+
+    await openNewSupervisionFromMenu(page);
+    const names = await page.locator(`${visible} .new-supervision__client .sv-row__text`).allInnerTexts();
+    expect(names).toEqual(['Centro Deportivo Las Palmeras', 'Colegio Nuestra Señora del Pilar', 'Comunidad de Propietarios Jardines del Turia', 'Residencial Las Acacias']);
+    await screenshot(page, `supervision-clients-${size}`);
+
+    // Client 4's centre 5 has only an inactive assignment.
+    await page.locator(`${visible} .new-supervision__client[data-client="4"] .sv-choose`).click();
+    await page.waitForURL((url) => url.pathname.includes('/centers-listview/4'));
+    await page.locator(`${visible} .centers-list__centre[data-centre="5"] .sv-choose`).click();
+    await page.waitForURL((url) => url.pathname.includes('/workers-listview/4'));
+    await page.locator(`${visible} .workers-list__none`).waitFor();
+    expect(await page.locator(`${visible} .workers-list__none`).innerText()).toBe('Este centro no tiene trabajadores asignados.');
+    expect(await page.locator(`${visible} .workers-list__client`).innerText()).toBe('Centro Deportivo Las Palmeras');
+    expect(await page.locator(`${visible} .workers-list__centre`).innerText()).toBe('Avenida de Denia 102');
+    expect(await page.locator(`${visible} .workers-list__start`).isDisabled()).toBe(true);
+    await screenshot(page, `supervision-no-workers-${size}`);
   });
 });

@@ -1,5 +1,6 @@
 import type { PhotoRecord } from '@/widgets/photos/types';
 import type { DraftQuestion, SupervisionDraft } from './supervisionTypes';
+import { ownProblemPhotos } from './finalRules';
 
 // The body of POST /supervisions, built from the draft. The draft keeps photo references only; their
 // pictures (data URLs, by file path) are read from the photo store beforehand and handed in.
@@ -35,8 +36,7 @@ export function buildSupervisionPayload(draft: SupervisionDraft, pictures: Reado
       payload.questions = (Array.isArray(value) ? value : []).map((q: DraftQuestion) => questionOf(q, pictures));
     } else if (key === 'final_answer') {
       const final = (value ?? {}) as SupervisionDraft['final_answer'];
-      const photos = (Array.isArray(final.photos) ? final.photos : [])
-        .filter((p) => p && (p.route === undefined || p.route === null || String(p.route) === String(draft.id)))
+      const photos = ownProblemPhotos(final, String(draft.id))
         .map((p) => (typeof p === 'string' ? p : (withPicture(p, pictures)?.webviewPath ?? '')))
         .filter((text) => typeof text === 'string' && text !== '');
       payload.final_answer = {

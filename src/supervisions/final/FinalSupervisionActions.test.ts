@@ -11,11 +11,20 @@ import { SupervisionDependenciesKey } from '../supervisionDependencies';
 
 const problemPhoto = { filepath: 'JPEG_5.jpg', webviewPath: '', question: 'pregunta final', id: 99, platform: 'web', timestamp: '', route: '17' };
 
-async function mountActions() {
-  const prefs = memoryPreferences({ photos: JSON.stringify([problemPhoto]) });
+async function mountActions(stored = [problemPhoto]) {
+  const prefs = memoryPreferences({ photos: JSON.stringify(stored) });
   const bytes = memoryPhotoBytes();
-  await bytes.write('JPEG_5.jpg', 'AAAA');
-  const storeDeps = { preferences: prefs, bytes, platform: 'web', now: () => Date.now(), baseURL: () => '' } as unknown as PhotoStoreDeps;
+  for (const p of stored) await bytes.write(p.filepath, 'AAAA');
+  const storeDeps = {
+    preferences: prefs,
+    bytes,
+    picker: { pick: async () => 'data:image/png;base64,AAAA' },
+    codec: { decode: async () => ({ width: 10, height: 10, toJpeg: () => 'data:image/jpeg;base64,BBBB' }) },
+    platform: 'web',
+    now: () => Date.now(),
+    baseURL: () => '',
+  } as unknown as PhotoStoreDeps;
+  const showAlert = vi.fn(async () => 'confirm');
   const session = memoryStore({
     [SessionKeys.answersData]: JSON.stringify({
       id: '17',
@@ -31,14 +40,14 @@ async function mountActions() {
           session,
           clock: systemClock,
           photoStore: () => createPhotoStore(storeDeps),
-          showAlert: vi.fn(async () => 'confirm'),
+          showAlert,
           showPopup: vi.fn(async () => ({ result: true, values: {} })),
         },
       },
     },
   });
   await flushPromises();
-  return { wrapper, prefs, bytes, session };
+  return { wrapper, prefs, bytes, session, showAlert };
 }
 
 describe('final screen problem report', () => {
@@ -56,5 +65,15 @@ describe('final screen problem report', () => {
     expect(wrapper.findAll('.photo-gallery__thumb')).toHaveLength(0);
     expect(wrapper.emitted('update:hasProblem')).toEqual([[false]]);
     expect(wrapper.find('textarea[name="comment-problem"]').attributes('disabled')).toBeDefined();
+  });
+
+  it('tells the limit when the problem report already has two photos from an earlier visit', async () => {
+    const second = { ...problemPhoto, filepath: 'JPEG_6.jpg', id: 100 };
+    const { wrapper, showAlert, prefs } = await mountActions([problemPhoto, second]);
+    expect(wrapper.findAll('.photo-gallery__thumb')).toHaveLength(2);
+    await wrapper.find('.final-actions__camera').trigger('click');
+    await flushPromises();
+    expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ message: 'Ya has alcanzado el límite de fotos para esta pregunta' }));
+    expect(JSON.parse((await prefs.get('photos')) ?? '[]')).toHaveLength(2);
   });
 });

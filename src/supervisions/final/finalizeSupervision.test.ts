@@ -53,7 +53,17 @@ describe('finishing a supervision', () => {
       return { success: true, data: { id: 9 }, offline: false };
     });
     const t = setUp({ enviarIncidencia: enviarIncidencia as never });
+    // What a reload while the PDF is offered would find.
+    const whenOffered: unknown[] = [];
+    const showPopup = t.deps.showPopup;
+    t.deps.showPopup = async (options) => {
+      if (options.popupClass === 'supervision-pdf-popup') {
+        whenOffered.push(t.session.getItem(SessionKeys.answersData), t.session.getItem(SessionKeys.selectedQuestions), [...t.calls]);
+      }
+      return showPopup(options);
+    };
     await expect(finalizeSupervision(t.holder, t.deps, t.goHome)).resolves.toBe('sent');
+    expect(whenOffered).toEqual([null, null, ['delete photos']]);
     expect(enviarIncidencia.mock.calls[0][0]).toBe('supervision_1741080000000');
     expect(enviarIncidencia.mock.calls[0][3]).toBe('sendSupervision');
     const body = t.sent[0] as { questions: Array<{ answer: { photos: Array<{ webviewPath: string }> } }> };

@@ -59,13 +59,18 @@ async function readPictures(draft: SupervisionDraft, deps: SupervisionDependenci
   return pictures;
 }
 
-async function cleanUp(deps: SupervisionDependencies, goHome: () => Promise<unknown>): Promise<void> {
+/** The supervision has left the device (sent or queued): its photos and its draft go. */
+async function discardDraft(deps: SupervisionDependencies): Promise<void> {
   try {
     await deps.deleteAllSupervisionPhotos();
   } catch (err) {
     console.warn('Error al borrar las fotos de la supervisión:', logSafe(err));
   }
   removeDraft(deps.session);
+}
+
+async function cleanUp(deps: SupervisionDependencies, goHome: () => Promise<unknown>): Promise<void> {
+  await discardDraft(deps);
   await goHome();
 }
 
@@ -154,8 +159,10 @@ export async function finalizeSupervision(
   }
 
   const id = String((result.data as { id?: unknown } | undefined)?.id ?? '');
+  // Sent: nothing is left to finish, even when the app is reloaded while the PDF is offered.
+  await discardDraft(deps);
   notice(deps, FinalMessages.pdfSaved, 1000, 'check_validates.svg');
   await offerPdf(id, deps);
-  await cleanUp(deps, goHome);
+  await goHome();
   return 'sent';
 }

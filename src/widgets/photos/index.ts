@@ -1,5 +1,6 @@
 export * from './types';
 export { resizeToJpeg, fitWithin } from './resize';
+export { belongsToDraft, hasReachedPhotoLimit, questionPhotos, type PhotoOwner, type PhotoQuestion } from './questionPhotos';
 export { photoListWriter, parsePhotoList, type PhotoListWriter } from './photoList';
 export {
   usePhotoStore,

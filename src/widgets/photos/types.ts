@@ -38,6 +38,14 @@ export class PhotoStorageFullError extends Error {
   }
 }
 
+/** The question already has its two photos in this supervision. */
+export class PhotoLimitError extends Error {
+  constructor() {
+    super(PhotoMessages.limitReached);
+    this.name = 'PhotoLimitError';
+  }
+}
+
 export const DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
 /** The id a record gets: a number when the given id counts as true and reads as a number, else none. */
@@ -51,15 +59,6 @@ export function toPhotoId(id: unknown): number | undefined {
 export function samePhotoId(a: unknown, b: unknown): boolean {
   const x = toPhotoId(a);
   return x !== undefined && x === toPhotoId(b);
-}
-
-/** How many of the listed photos belong to the question id. */
-export function photosForId(list: readonly PhotoRecord[], id: unknown): number {
-  return list.filter((r) => samePhotoId(r.id, id)).length;
-}
-
-export function hasReachedPhotoLimit(list: readonly PhotoRecord[], id: unknown, limit: number = PHOTOS_PER_QUESTION): boolean {
-  return toPhotoId(id) !== undefined && photosForId(list, id) >= limit;
 }
 
 /** The file name of a record: the part of its path after the last "/". */

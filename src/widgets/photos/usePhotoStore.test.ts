@@ -86,14 +86,33 @@ describe('photo store', () => {
     ['number ids', 12, 12],
     ['a text id against stored numbers', '17', 17],
     ['a number id against a text given before', 17, '17'],
-  ])('refuses a third photo of one question (%s)', async (_case, thirdId, firstIds) => {
+  ])('refuses a third photo of one question of one draft (%s)', async (_case, thirdId, firstIds) => {
     const store = createPhotoStore(deps());
     await store.addNewToGallery('q', firstIds, 'a');
-    await store.addNewToGallery('q', firstIds, 'b');
-    await expect(store.addNewToGallery('q', thirdId, 'c')).rejects.toThrow(PhotoMessages.limitReached);
+    await store.addNewToGallery('q', firstIds, 'a');
+    await expect(store.addNewToGallery('q', thirdId, 'a')).rejects.toThrow(PhotoMessages.limitReached);
     expect(await storedList()).toHaveLength(2);
-    // a different question still takes photos
-    await expect(store.addNewToGallery('q', 99, 'c')).resolves.toMatchObject({ id: 99 });
+    // a different question, and the same question in another draft, still take photos
+    await expect(store.addNewToGallery('q', 99, 'a')).resolves.toMatchObject({ id: 99 });
+    await expect(store.addNewToGallery('q', thirdId, 'b')).resolves.toMatchObject({ route: 'b' });
+  });
+
+  it('does not count the photos a lost draft of the same client left, nor the chat’s', async () => {
+    const store = createPhotoStore(deps());
+    await store.addNewToGallery('q', 12, '17', new Date(clock).toISOString());
+    clock += 1;
+    await store.addNewToGallery('q', 12, '17', new Date(clock).toISOString());
+    await store.addNewToFoto('', 12, '17');
+    await store.addNewToFoto('', 12, '17');
+    clock += 60_000;
+    // a new draft of client 17, drawn now
+    const drawn = new Date(clock).toISOString();
+    clock += 1;
+    await expect(store.addNewToGallery('q', 12, '17', drawn)).resolves.toMatchObject({ id: 12, route: '17' });
+    clock += 1;
+    await expect(store.addNewToGallery('q', 12, '17', drawn)).resolves.toMatchObject({ id: 12 });
+    await expect(store.addNewToGallery('q', 12, '17', drawn)).rejects.toThrow(PhotoMessages.limitReached);
+    expect(await storedList()).toHaveLength(6);
   });
 
   it('does not limit the chat\u2019s camera and library photos of one incident', async () => {

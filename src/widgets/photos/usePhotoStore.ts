@@ -11,7 +11,7 @@ import { photoListWriter } from './photoList';
 import { resizeToJpeg } from './resize';
 import {
   DATA_URL_PREFIX,
-  hasReachedPhotoLimit,
+  PhotoLimitError,
   PhotoMessages,
   photoFileName,
   PhotoStorageFullError,
@@ -19,6 +19,7 @@ import {
   toPhotoId,
   type PhotoRecord,
 } from './types';
+import { hasReachedPhotoLimit, type PhotoOwner } from './questionPhotos';
 import { logSafe, messageOf } from '@/core/logSafe';
 
 export interface PhotoStoreDeps {
@@ -51,7 +52,8 @@ export interface PhotoStore {
   baseURL: Ref<string>;
   isBusy: Ref<boolean>;
   loadSaved(): Promise<PhotoRecord[]>;
-  addNewToGallery(question: string, id: unknown, route: unknown): Promise<PhotoRecord | undefined>;
+  /** `draftDate`: when the supervision draft was drawn; older photos of the same route belong to a lost draft and do not count. */
+  addNewToGallery(question: string, id: unknown, route: unknown, draftDate?: unknown): Promise<PhotoRecord | undefined>;
   addNewToFoto(question: string, id: unknown, route: unknown): Promise<PhotoRecord | undefined>;
   addNewToAlbum(question: string, id: unknown, route: unknown): Promise<PhotoRecord | undefined>;
   deletePhoto(record: Pick<PhotoRecord, 'filepath'>): Promise<void>;
@@ -65,7 +67,7 @@ interface CaptureKind {
   size: number;
   /** true: a cancelled capture or a missing picture answers nothing instead of failing. */
   quiet: boolean;
-  /** true: at most two photos per question id (supervisions); the chat's photos are not limited. */
+  /** true: at most two photos per question of one supervision draft; the chat's photos are not limited. */
   limited: boolean;
 }
 
@@ -125,7 +127,14 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
     return deps.picker.pick({ capture: kind.source === 'camera' ? 'environment' : undefined });
   }
 
-  async function storeCapturedPhoto(kind: CaptureKind, picture: string, question: string, id: unknown, route: unknown): Promise<PhotoRecord> {
+  async function storeCapturedPhoto(
+    kind: CaptureKind,
+    picture: string,
+    question: string,
+    id: unknown,
+    owner: PhotoOwner,
+  ): Promise<PhotoRecord> {
+    const { route } = owner;
     const jpeg = await resizeToJpeg(picture, deps.codec);
     const filepath = `JPEG_${nextStamp(deps.now())}.jpg`;
     const base64 = jpeg.slice(jpeg.indexOf(',') + 1);
@@ -148,7 +157,7 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
     try {
       await writer.update((stored) => {
         // Another screen may have stored photos of this question since the capture began.
-        if (kind.limited && hasReachedPhotoLimit(stored, id)) throw new Error(PhotoMessages.limitReached);
+        if (kind.limited && hasReachedPhotoLimit(stored, { id, question }, owner)) throw new PhotoLimitError();
         return [record, ...stored.filter((r) => !(r.filepath === filepath && samePhotoId(r.id, id)))];
       });
     } catch (err) {
@@ -159,13 +168,14 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
     return record;
   }
 
-  async function capture(kind: CaptureKind, question: string, id: unknown, route: unknown): Promise<PhotoRecord | undefined> {
+  async function capture(kind: CaptureKind, question: string, id: unknown, owner: PhotoOwner): Promise<PhotoRecord | undefined> {
     if (isBusy.value) return undefined;
     isBusy.value = true;
     try {
       if (kind.limited) {
         const stored = await writer.read().catch(() => photos.value);
-        if (hasReachedPhotoLimit(stored, id) || hasReachedPhotoLimit(photos.value, id)) throw new Error(PhotoMessages.limitReached);
+        const current = { id, question };
+        if (hasReachedPhotoLimit(stored, current, owner) || hasReachedPhotoLimit(photos.value, current, owner)) throw new PhotoLimitError();
       }
       let picture: string | null;
       try {
@@ -178,9 +188,9 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
         if (kind.quiet) return undefined;
         throw new Error(PhotoMessages.noPhoto);
       }
-      return await storeCapturedPhoto(kind, picture, question, id, route);
+      return await storeCapturedPhoto(kind, picture, question, id, owner);
     } catch (err) {
-      if (!kind.quiet && !(err instanceof Error && err.message === PhotoMessages.limitReached)) {
+      if (!kind.quiet && !(err instanceof PhotoLimitError)) {
         console.warn(`Error en ${kind.name}:`, logSafe(err));
       }
       throw err;
@@ -230,9 +240,9 @@ export function createPhotoStore(deps: PhotoStoreDeps): PhotoStore {
     baseURL,
     isBusy,
     loadSaved,
-    addNewToGallery: (question, id, route) => capture(GALLERY, question, id, route),
-    addNewToFoto: (question, id, route) => capture(FOTO, question, id, route),
-    addNewToAlbum: (question, id, route) => capture(ALBUM, question, id, route),
+    addNewToGallery: (question, id, route, draftDate) => capture(GALLERY, question, id, { route, since: draftDate }),
+    addNewToFoto: (question, id, route) => capture(FOTO, question, id, { route }),
+    addNewToAlbum: (question, id, route) => capture(ALBUM, question, id, { route }),
     deletePhoto,
     initializeBaseURL: () => void (baseURL.value = deps.baseURL()),
   };
