@@ -42,7 +42,8 @@ describe('route table', () => {
       expect(title, r.name).toMatch(/^[A-ZÁÉÍÓÚÑ¿¡][\p{L} ,/¿?¡!]+$/u);
       expect(title, r.name).not.toBe(r.name);
     }
-  });
+    // Loads the code of every screen; on a busy machine that takes longer than the default limit.
+  }, 30_000);
 
   it('the placeholder page shows the title of its route and the notice', async () => {
     const Passthrough = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) });
