@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import pathSegments from './scripts/eslint-path-segments.mjs';
 
 // One-way layers: platform <- core <- widgets <- shell <- feature folders <- the app's entry (main, routes).
 // A file may import its own layer and those below it; a lazy `import()` of a screen is not an import here.
@@ -53,4 +54,16 @@ export default [
     },
   },
   ...layerRules,
+  // Values in address paths go through the one path-segment encoder.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/webpush/**'],
+    plugins: { paths: pathSegments },
+    rules: { 'paths/path-segments': 'error' },
+  },
+  {
+    // The encoder itself, and query texts (keys and values of a query, not path segments).
+    files: ['src/core/text.ts', 'src/core/helpers.ts', 'src/shell/header.ts'],
+    rules: { 'paths/path-segments': ['error', { allowEncodeURIComponent: true }] },
+  },
 ];
