@@ -61,6 +61,25 @@ export default [
     plugins: { paths: pathSegments },
     rules: { 'paths/path-segments': 'error' },
   },
+  // An error object in a log line carries its request (the bearer token, a body with a password or a DNI): log
+  // `logSafe(err)` (or its message) instead.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='console'] > Identifier[name=/^(err|error|e|reason|cause)$/]",
+          message: 'Log logSafe(err), never the raw error.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='console'] > ConditionalExpression > Identifier.alternate[name=/^(err|error|e|reason|cause)$/]",
+          message: 'Log logSafe(err), never the raw error.',
+        },
+      ],
+    },
+  },
   {
     // The encoder itself, and query texts (keys and values of a query, not path segments).
     files: ['src/core/text.ts', 'src/core/helpers.ts', 'src/shell/header.ts'],
