@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import pathSegments from './scripts/eslint-path-segments.mjs';
 
 // One-way layers: platform <- core <- widgets <- shell <- feature folders <- the app's entry (main, routes).
 // A file may import its own layer and those below it; a lazy `import()` of a screen is not an import here.
@@ -53,4 +54,35 @@ export default [
     },
   },
   ...layerRules,
+  // Values in address paths go through the one path-segment encoder.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/webpush/**'],
+    plugins: { paths: pathSegments },
+    rules: { 'paths/path-segments': 'error' },
+  },
+  // An error object in a log line carries its request (the bearer token, a body with a password or a DNI): log
+  // `logSafe(err)` (or its message) instead.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='console'] > Identifier[name=/^(err|error|e|reason|cause)$/]",
+          message: 'Log logSafe(err), never the raw error.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='console'] > ConditionalExpression > Identifier.alternate[name=/^(err|error|e|reason|cause)$/]",
+          message: 'Log logSafe(err), never the raw error.',
+        },
+      ],
+    },
+  },
+  {
+    // The encoder itself, and query texts (keys and values of a query, not path segments).
+    files: ['src/core/text.ts', 'src/core/helpers.ts', 'src/shell/header.ts'],
+    rules: { 'paths/path-segments': ['error', { allowEncodeURIComponent: true }] },
+  },
 ];

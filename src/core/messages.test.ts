@@ -37,6 +37,7 @@ describe('message catalogue', () => {
       'login.remember_password',
       'login.login',
       'login.wrong_credentials',
+      'login.server_unreachable',
       'greeting.loading',
     ];
     for (const key of keys) {

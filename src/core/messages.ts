@@ -18,6 +18,7 @@ export const messageCatalogue = {
     remember_password: 'Recordar contraseña',
     login: 'Entrar',
     wrong_credentials: 'Las credenciales introducidas no son válidas',
+    server_unreachable: 'No se ha podido conectar con el servidor. Revisa la conexión e inténtalo de nuevo.',
   },
   greeting: {
     hello: '¡Hola de nuevo, {name}!',

@@ -51,6 +51,7 @@ export function documentTypeOf(file: PickedFile): string {
   if (file.type) return file.type;
   const extension = extensionOf(file.name);
   if (!extension) return '';
+  // eslint-disable-next-line paths/path-segments -- a content type, not an address
   return EXTENSION_TYPES[extension] ?? `application/${extension}`;
 }
 

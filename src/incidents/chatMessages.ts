@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { getMediaUrl } from '@/core/api/media';
+import { fileAddress, getMediaUrl } from '@/core/api/media';
 import type { Incident, IncidentAttachment, IncidentMessage } from './types';
 
 // Rules of the chat: channels, day groups with their labels, bubble sides and attachment addresses.
@@ -71,7 +71,7 @@ export function isOpenerMessage(incident: Pick<Incident, 'id_user' | 'id_respons
   return author === String(incident.id_user) && author !== String(incident.id_responsible);
 }
 
-/** The attachment's address under the API base; its stored name is encoded as one path segment. */
+/** The attachment's address under the API base, its stored name as one path segment; empty for a name that cannot be one. */
 export function attachmentUrl(attachment: Pick<IncidentAttachment, 'name'>, base?: string): string {
-  return getMediaUrl(`media/incidents/${encodeURIComponent(String(attachment.name ?? ''))}`, base) ?? '';
+  return fileAddress(getMediaUrl('media/incidents', base) ?? '', attachment.name) ?? '';
 }

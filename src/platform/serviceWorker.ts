@@ -22,7 +22,7 @@ export const browserServiceWorker: ServiceWorkerPage = {
       await c.register(scriptUrl, { scope: '/' });
       return true;
     } catch (err) {
-      console.warn('No se pudo registrar el service worker:', err instanceof Error ? err.message : err);
+      console.warn('No se pudo registrar el service worker:', err instanceof Error ? err.message : String(err));
       return false;
     }
   },

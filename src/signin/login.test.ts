@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore, setWebStores, webStores } from '@/platform/webStores';
+import { AxiosError, type AxiosAdapter } from 'axios';
 import { memoryPreferences } from '@/platform/preferences';
+import { ApiService } from '@/core/api';
+import { apiClient } from '@/core/http/client';
 import { decryptValue, encryptValue } from '@/core/http/crypto';
 import { openTestDatabase } from '@/core/db/testing';
 import { logMobile } from './appLogs';
@@ -79,6 +82,34 @@ describe('login', () => {
     expect(log).toContain('"status":401');
     expect(log).not.toContain('mi-clave');
     expect(log).not.toContain('12345678Z');
+  });
+
+  // Through the app's client, as the network would answer: only a refusal by the server blames the credentials.
+  it.each([
+    ['401', { status: 401, type: 'application/json', body: '{"message":"Unauthenticated."}' }, 'credentials'],
+    ['422', { status: 422, type: 'application/json', body: '{"message":"The given data was invalid."}' }, 'credentials'],
+    ['500', { status: 500, type: 'text/html', body: '<h1>Server Error</h1>' }, 'unreachable'],
+    ['503', { status: 503, type: 'application/json', body: '{}' }, 'unreachable'],
+    ['429', { status: 429, type: 'application/json', body: '{}' }, 'unreachable'],
+    ['no connection', { code: AxiosError.ERR_NETWORK }, 'unreachable'],
+    ['a time-out', { code: AxiosError.ECONNABORTED }, 'unreachable'],
+    ['a captive portal page', { status: 200, type: 'text/html', body: '<html><body>Wi-Fi</body></html>' }, 'unreachable'],
+  ] as const)('a login answered by %s fails for %s', async (_case, answer, reason) => {
+    const adapter: AxiosAdapter = async (cfg) => {
+      if ('code' in answer) throw new AxiosError('sin respuesta', answer.code, cfg);
+      const response = { data: answer.body, status: answer.status, statusText: '', headers: { 'content-type': answer.type }, config: cfg };
+      if (answer.status >= 300) throw new AxiosError('rechazada', AxiosError.ERR_BAD_RESPONSE, cfg, null, response);
+      return response;
+    };
+    const previous = apiClient.defaults.adapter;
+    apiClient.defaults.adapter = adapter;
+    try {
+      const { deps } = await loginDeps(() => Promise.resolve());
+      deps.loginUser = (u, p) => ApiService.loginUser(u, p);
+      expect(await performLogin('12345678Z', 'clave', deps)).toEqual({ kind: 'failed', reason });
+    } finally {
+      apiClient.defaults.adapter = previous;
+    }
   });
 
   it('keeps only the last 100 debug entries', () => {

@@ -24,14 +24,30 @@ export interface LoginDeps {
   log?: typeof logMobile;
 }
 
+/** Why a login failed: the server refused the credentials, or no answer of the server came. */
+export type LoginFailure = 'credentials' | 'unreachable';
+
 export type LoginOutcome =
-  | { kind: 'failed' }
+  | { kind: 'failed'; reason: LoginFailure }
   | { kind: 'no-email' }
   | { kind: 'signed-in'; user: UserRecord };
 
 interface RequestFailure {
   message?: string;
   response?: { status?: number; data?: unknown };
+}
+
+// Answers that say nothing about the credentials: a time-out at the server, too many tries.
+const NOT_ABOUT_CREDENTIALS = new Set([408, 429]);
+
+/**
+ * A refusal by the server (a 4xx answer: 401, 422 …) is about the credentials. No answer at all (a lost
+ * connection, a time-out, a page that is not the server's), a 5xx, a 408 or a 429 is not the user's fault.
+ */
+export function loginFailureReason(err: unknown): LoginFailure {
+  const status = (err as RequestFailure | null)?.response?.status;
+  if (typeof status !== 'number') return 'unreachable';
+  return status >= 400 && status < 500 && !NOT_ABOUT_CREDENTIALS.has(status) ? 'credentials' : 'unreachable';
 }
 
 /** Replaces the one `user` row with the signed-in user's. */
@@ -68,11 +84,11 @@ export async function performLogin(username: string, password: string, deps: Log
       error: failure?.message ?? String(err),
       response: failure?.response ? { status: failure.response.status, data: failure.response.data } : null,
     });
-    return { kind: 'failed' };
+    return { kind: 'failed', reason: loginFailureReason(err) };
   }
   if (!answer?.user || typeof answer.user !== 'object') {
     log('Error en login', { error: 'Respuesta sin usuario', response: null });
-    return { kind: 'failed' };
+    return { kind: 'failed', reason: 'credentials' };
   }
   const user = userFromServer(answer.user);
   log('Login exitoso', { userId: user.id, userName: user.name });
@@ -99,7 +115,7 @@ export async function performLogin(username: string, password: string, deps: Log
     const e = err as Error;
     log('Error al guardar datos de usuario', { error: e?.message ?? String(err), stack: e?.stack ?? null });
     console.error('Error guardando datos:', logSafe(err));
-    return { kind: 'failed' };
+    return { kind: 'failed', reason: 'credentials' };
   }
 }
 

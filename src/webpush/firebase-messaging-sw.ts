@@ -26,7 +26,7 @@ try {
   const messaging = getMessaging(initializeApp(__PUSH_WEB_CONFIG__));
   onBackgroundMessage(messaging, (payload) => showBackgroundMessage(payload as PushNotificationPayload));
 } catch (err) {
-  console.error('El service worker de notificaciones no se pudo iniciar:', err instanceof Error ? err.message : err);
+  console.error('El service worker de notificaciones no se pudo iniciar:', err instanceof Error ? err.message : String(err));
 }
 
 self.addEventListener('notificationclick', (event) => {

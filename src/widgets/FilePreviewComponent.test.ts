@@ -22,7 +22,7 @@ describe('FilePreviewComponent', () => {
     await w.vm.$nextTick();
     expect(w.find('[role="status"]').exists()).toBe(true);
     await flushPromises();
-    expect(get).toHaveBeenCalledWith('/media/incidents/a.png?v=1700', { responseType: 'arraybuffer' });
+    expect(get).toHaveBeenCalledWith('/media/incidents/a.png?v=1700', { responseType: 'arraybuffer', expectedType: 'image/png' });
     expect(created[0].type).toBe('application/pdf');
     expect(w.find('img.file-preview__image').attributes('src')).toBe('blob:preview-1');
   });

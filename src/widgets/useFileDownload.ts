@@ -8,18 +8,20 @@ import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/aler
 import { browserObjectUrls, type ObjectUrls } from '@/core/api/imageLoader';
 import { bytesToBase64, downloadFileName, withCacheBuster } from './fileTypes';
 import { logSafe } from '@/core/logSafe';
+import { INVALID_FILE_ADDRESS_MESSAGE } from '@/core/api/media';
 
 // Fetches a server file with the session's credentials and opens it: on a device with its file opener, in a
 // browser in a new tab (opened at the tap, see browserTabs).
 
 export interface DownloadRequest {
-  url: string;
+  /** Null when no address could be built for the file (see `fileAddress`): the download fails, nothing is asked. */
+  url: string | null;
   label?: string;
   type?: string;
 }
 
 export interface FileDownloadDeps {
-  http: { get(url: string, options: { responseType: 'arraybuffer' }): Promise<{ data: unknown }> };
+  http: { get(url: string, options: { responseType: 'arraybuffer'; expectedType?: string }): Promise<{ data: unknown }> };
   native: () => boolean;
   opener: FileOpenerHandle;
   tabs: BrowserTabs;
@@ -56,13 +58,18 @@ export function useFileDownload(deps: FileDownloadDeps = defaultFileDownloadDeps
 
   // Must be called from the tap itself: in a browser the tab is opened before the first await.
   async function downloadFile({ url, label, type }: DownloadRequest): Promise<void> {
+    if (url === null || url === '') {
+      const err = new Error(INVALID_FILE_ADDRESS_MESSAGE);
+      console.error('Error downloading file:', logSafe(err));
+      throw err;
+    }
     const contentType = type || 'application/pdf';
     const native = deps.native();
     const tab: PendingTab | null = native ? null : deps.tabs.openPending();
     getting.value = true;
     try {
       const now = deps.clock.now();
-      const { data } = await deps.http.get(withCacheBuster(url, now), { responseType: 'arraybuffer' });
+      const { data } = await deps.http.get(withCacheBuster(url, now), { responseType: 'arraybuffer', expectedType: contentType });
       const bytes = toBytes(data);
       const fileName = downloadFileName(label, now);
       if (native) {

@@ -5,7 +5,7 @@ import { isApiOrigin } from '@/core/http/client';
 // (until the cache is revoked), with a back-off on 429 answers.
 
 export interface ImageHttpClient {
-  get(url: string, options: { responseType: 'blob'; headers: Record<string, string> }): Promise<{ data: unknown }>;
+  get(url: string, options: { responseType: 'blob'; headers: Record<string, string>; expectedType?: string }): Promise<{ data: unknown }>;
   defaults?: { baseURL?: string };
 }
 
@@ -123,7 +123,7 @@ export class ImageLoader {
       token && isApiOrigin(client.defaults?.baseURL, address) ? { Authorization: `Bearer ${token}` } : {};
     for (let attempt = 1; ; attempt++) {
       try {
-        const { data } = await client.get(address, { responseType: 'blob', headers });
+        const { data } = await client.get(address, { responseType: 'blob', headers, expectedType: 'image/*' });
         const received = data instanceof Blob ? data : new Blob([data as BlobPart]);
         const type = mimeType || received.type || 'image/*';
         return this.objectUrls.create(new Blob([received], { type }));

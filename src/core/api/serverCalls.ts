@@ -1,7 +1,7 @@
 import type { StorageService } from '@/core/db/storageService';
 import { convertToGetParams } from '@/core/helpers';
 import { apiClient } from '@/core/http/client';
-import { ApiRequestError, requireJsonAnswer } from '@/core/http/errors';
+import { ApiRequestError } from '@/core/http/errors';
 import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
 import { encodePathSegment } from '@/core/text';
 import { preferences } from '@/platform/preferences';
@@ -32,7 +32,7 @@ export function supervisionTimeout(payload: unknown): number {
 export const serverCalls = {
   async ping(): Promise<unknown> {
     try {
-      return requireJsonAnswer(await apiClient.get('/ping', { timeout: PING_TIMEOUT_MS })).data;
+      return (await apiClient.get('/ping', { timeout: PING_TIMEOUT_MS })).data;
     } catch (err) {
       throw new ApiRequestError('ping', err);
     }
@@ -79,7 +79,7 @@ export const serverCalls = {
   async sendSupervision(payload: SupervisionPayload, options: SendOptions = {}): Promise<Record<string, unknown>> {
     try {
       const timeout = options.timeoutMs ?? supervisionTimeout(payload);
-      return requireJsonAnswer(await apiClient.post('/supervisions', payload, { timeout, signal: options.signal })).data;
+      return (await apiClient.post('/supervisions', payload, { timeout, signal: options.signal })).data;
     } catch (err) {
       throw new ApiRequestError('sendSupervision', err, { withConfig: true });
     }
@@ -140,7 +140,7 @@ export const serverCalls = {
 
   async postInOut(payload: InOutPayload, options: SendOptions = {}): Promise<unknown> {
     try {
-      return requireJsonAnswer(await apiClient.post('/inout', payload, { timeout: options.timeoutMs, signal: options.signal })).data;
+      return (await apiClient.post('/inout', payload, { timeout: options.timeoutMs, signal: options.signal })).data;
     } catch (err) {
       throw new ApiRequestError('postInOut', err);
     }

@@ -4,9 +4,11 @@ import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { LocalKeys } from '@/core/storageKeys';
 import { apiBaseUrl } from './baseUrl';
 import { decryptValue, type CryptoSettings } from './crypto';
+import { checkAnswer } from './answer';
 
 // The one HTTP client of the app. Its request step adds the session headers, but only to requests for the API's
-// own origin, so neither the bearer token nor the application key ever leaves for another host.
+// own origin, so neither the bearer token nor the application key ever leaves for another host. Its answer step
+// (answer.ts) decides what counts as the server's answer.
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 export const APP_VERSION = '0.1';
@@ -79,6 +81,7 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
     if (token) request.headers.set('Authorization', `Bearer ${token}`);
     return request;
   });
+  client.interceptors.response.use(checkAnswer);
   return client;
 }
 

@@ -23,7 +23,7 @@ describe('ContractPdfPreview', () => {
     const w = mount(ContractPdfPreview, { props: { documentId: 7 } });
     expect(w.text()).toContain('Cargando documento...');
     await flushPromises();
-    expect(get).toHaveBeenCalledWith('/users-pending-sign-documents/document/7', { responseType: 'arraybuffer' });
+    expect(get).toHaveBeenCalledWith('/users-pending-sign-documents/document/7', { responseType: 'arraybuffer', expectedType: 'application/pdf' });
     expect(w.text()).toContain('No se pudo mostrar la vista previa en pantalla.');
     expect(w.find('.contract-preview__zoom').exists()).toBe(false);
   });

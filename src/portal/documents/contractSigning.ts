@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import DeliverySignaturePad from '@/widgets/DeliverySignaturePad.vue';
 import type { AlertOptions } from '@/core/alerts';
 import type { DocumentDependencies } from './documentDependencies';
+import { logSafe } from '@/core/logSafe';
 
 // Signing a document: the signature popup, the request, and what the device keeps of it.
 
@@ -54,14 +55,14 @@ export async function signDocument(deps: DocumentDependencies, id: number): Prom
   try {
     await deps.postSignature(id, sign);
   } catch (err) {
-    console.error('Error al firmar el contrato:', err instanceof Error ? err.message : err);
+    console.error('Error al firmar el contrato:', logSafe(err));
     await deps.showPopup({ title: 'Error', message: SIGN_ERROR_MESSAGE, buttons: [{ label: 'OK' }] });
     return 'failed';
   }
   try {
     await deps.markSignedLocally(id);
   } catch (err) {
-    console.warn('Firmado en el servidor; la copia local se corregirá en la próxima sincronización:', err instanceof Error ? err.message : err);
+    console.warn('Firmado en el servidor; la copia local se corregirá en la próxima sincronización:', logSafe(err));
   }
   return 'signed';
 }

@@ -7,6 +7,7 @@ import type { UserRecord } from '@/core/session/userRecord';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { EventBus } from '@/core/eventBus';
 import { convertToGetParams } from '@/core/helpers';
+import { encodePathSegment } from '@/core/text';
 
 // What the document screens reach outside themselves; tests provide their own (missing members take these).
 
@@ -49,7 +50,7 @@ export const defaultDocumentDependencies = (): DocumentDependencies => ({
   },
   userHasPending: (userId) => queryUserHasPendingSignDocument(storageServiceOrNull(), userId),
   identityVerified: (userId) => isPendingSignVerified(userId),
-  postSignature: async (id, sign) => (await apiClient.post(`/users-pending-sign-documents/sign-document/${id}`, { sign })).data,
+  postSignature: async (id, sign) => (await apiClient.post(`/users-pending-sign-documents/sign-document/${encodePathSegment(id)}`, { sign })).data,
   async listDocuments(endpoint, userId) {
     const query = convertToGetParams({ limit: 1000, page: 1, ascending: true, query: JSON.stringify({ id_user: userId }) });
     const res = await apiClient.get(`${endpoint}?${query}`);

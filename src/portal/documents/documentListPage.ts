@@ -1,6 +1,7 @@
 import { inject, onMounted } from 'vue';
 import { useRouter } from 'vue-router';
 import { DocumentDependenciesKey, resolveDocumentDependencies } from './documentDependencies';
+import { logSafe } from '@/core/logSafe';
 
 /** The payslip and retention pages stay closed while a document awaits the user's signature. */
 export function useClosedWhilePending(): void {
@@ -10,7 +11,7 @@ export function useClosedWhilePending(): void {
     try {
       if (await deps.userHasPending(deps.currentUser()?.id)) await router.replace({ name: 'documents' });
     } catch (err) {
-      console.warn('No se pudieron comprobar los documentos pendientes:', err instanceof Error ? err.message : err);
+      console.warn('No se pudieron comprobar los documentos pendientes:', logSafe(err));
     }
   });
 }

@@ -1,3 +1,4 @@
+import { apiClient } from '@/core/http';
 import { isValidDniNie } from '@/signin/dniNie';
 
 // The identity check before a document awaiting signature may be opened: what is sent, and what an answer means.
@@ -12,6 +13,9 @@ export type IdentityCheckResult = 'contract' | 'contact' | 'retry';
 
 export const INVALID_DNI_MESSAGE = 'El DNI/NIE introducido no es válido';
 export const RETRY_MESSAGE = 'No hemos podido comprobar tus datos por un problema de conexión. Inténtalo de nuevo.';
+
+/** The check itself: the server compares the data with the signed-in user's. */
+export const postIdentityCheck = (payload: IdentityCheckPayload): Promise<{ status: number }> => apiClient.post('/auth/user/check', payload);
 
 export function identityPayload(dni: string, birthdate: string): IdentityCheckPayload {
   return { dni: dni.trim().toUpperCase(), birthdate };

@@ -2,6 +2,7 @@ import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { BusEvents } from '@/core/eventBus';
 import type { PendingSignDocument } from '@/core/session/session';
 import type { DocumentDependencies } from './documentDependencies';
+import { logSafe } from '@/core/logSafe';
 
 /**
  * The local copy of the documents awaiting signature, as `select` keeps them: read when the screen mounts and
@@ -17,7 +18,7 @@ export function usePendingSignDocuments(
     try {
       documents.value = select(await deps.readPendingDocuments());
     } catch (err) {
-      console.warn('No se pudieron leer los documentos pendientes:', err instanceof Error ? err.message : err);
+      console.warn('No se pudieron leer los documentos pendientes:', logSafe(err));
       documents.value = [];
     }
   }

@@ -3,6 +3,7 @@ import { ApiService } from '@/core/api';
 import { useStorageService } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { apiClient } from '@/core/http';
+import { encodePathSegment } from '@/core/text';
 import { appUser } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
@@ -35,12 +36,10 @@ function storage(): StorageService {
   return useStorageService().storageServ;
 }
 
-const pathId = (id: number | string) => encodeURIComponent(String(id));
-
 export const defaultHolidayDependencies = (): HolidayDependencies => ({
   clock: systemClock,
   currentUser: () => appUser.value,
-  getByUser: async (userId) => (await apiClient.get(`/holidays/get-by-user/${pathId(userId)}`)).data as HolidaysByUser,
+  getByUser: async (userId) => (await apiClient.get(`/holidays/get-by-user/${encodePathSegment(userId)}`)).data as HolidaysByUser,
   postRequest: async (base, payload) => (await apiClient.post(base, payload)).data,
   async readAgreement(id) {
     const res = await storage().query('SELECT * FROM agreements WHERE id = ? LIMIT 1', [id]);

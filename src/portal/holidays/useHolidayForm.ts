@@ -24,6 +24,7 @@ import {
   type PublicHoliday,
   type RequestedHoliday,
 } from './holidayRules';
+import { logSafe } from '@/core/logSafe';
 
 // The holiday request form's state and steps, apart from the calendar widget that shows them.
 
@@ -68,7 +69,7 @@ export function sendErrorMessage(err: unknown): string {
 }
 
 function quiet(label: string) {
-  return (err: unknown) => console.warn(label, err instanceof Error ? err.message : err);
+  return (err: unknown) => console.warn(label, logSafe(err));
 }
 
 export function useHolidayForm(deps: HolidayDependencies, options: HolidayFormOptions) {

@@ -5,6 +5,7 @@ import { buildSupervisionPayload, draftPhotoPaths } from '../supervisionPayload'
 import { removeDraft, useAnswersData } from '../supervisionDraft';
 import type { SupervisionDraft } from '../supervisionTypes';
 import { logSafe } from '@/core/logSafe';
+import { fileAddress } from '@/core/api/media';
 
 // "Finalizar Supervisión": the payload goes to the offline queue, which sends it now or keeps it; then the
 // PDF is offered, the supervision's photos and draft are removed and the app returns to the production menu.
@@ -111,7 +112,7 @@ async function offerPdf(id: string, deps: SupervisionDependencies): Promise<void
           alt: 'Abrir archivo PDF',
           containerClass: 'supervision-pdf-popup__open',
           closeOnClick: false,
-          action: () => void deps.downloadFile({ url: `/supervisions/download/${id}`, label: 'Supervisión.pdf', type: 'application/pdf' }).catch(() => undefined),
+          action: () => void deps.downloadFile({ url: fileAddress('/supervisions/download/', id), label: 'Supervisión.pdf', type: 'application/pdf' }).catch(() => undefined),
         },
         { type: 'label', text: 'Abrir archivo PDF' },
       ],

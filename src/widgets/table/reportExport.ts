@@ -1,3 +1,5 @@
+import { encodePathSegment } from '@/core/text';
+
 // Report export: the list's own query sent to the report endpoint next to the list endpoint.
 
 export type ReportKind = 'excel' | 'pdf';
@@ -21,7 +23,7 @@ export function isReportKind(value: unknown): value is ReportKind {
 export function reportUrl(listUrl: string, kind: ReportKind, queryText: string, exportUrl?: string | null): string | null {
   let address: string;
   if (exportUrl) address = exportUrl;
-  else if (listUrl.includes('/table')) address = listUrl.replace('/table', `/report/${kind}`);
+  else if (listUrl.includes('/table')) address = listUrl.replace('/table', `/report/${encodePathSegment(kind)}`);
   else return null;
   if (!queryText) return address;
   return `${address}${address.includes('?') ? '&' : '?'}${queryText}`;

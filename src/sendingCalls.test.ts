@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '@/core/api';
+import { ImageLoader } from '@/core/api/imageLoader';
+import { apiClient } from '@/core/http/client';
+import { classifyNetworkError } from '@/core/http/errors';
+import { memoryPreferences, preferences } from '@/platform/preferences';
+import { memoryStore, setWebStores } from '@/platform/webStores';
+import { useFileDownload, defaultFileDownloadDeps } from '@/widgets/useFileDownload';
+import { defaultDeliveryDependencies } from '@/deliveries/deliveryDependencies';
+import { closeDelivery } from '@/deliveries/deliveryNote';
+import { defaultDocumentDependencies } from '@/portal/documents/documentDependencies';
+import { postIdentityCheck, runIdentityCheck } from '@/portal/documents/identityCheck';
+import { defaultHolidayDependencies } from '@/portal/holidays/holidayDependencies';
+import { defaultInOutDependencies } from '@/portal/inout/inOutDependencies';
+import { defaultOrdersDependencies } from '@/orders/ordersDependencies';
+import { sendNewOrder, sendOrderEdit } from '@/orders/orderRules';
+import { buildDevApi, type DevApi } from '../dev-api/server';
+
+// Every call that sends something, through the app's own client, against the dev-api answering every address
+// like a captive Wi-Fi portal (200 with an HTML page): none may count as sent.
+
+let api: DevApi;
+let origin: string;
+const originalBase = apiClient.defaults.baseURL;
+
+beforeAll(async () => {
+  api = buildDevApi({ mode: 'test' });
+  await api.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(api.server.address() as { port: number }).port}`;
+  apiClient.defaults.baseURL = `${origin}/api`;
+});
+
+afterAll(async () => {
+  apiClient.defaults.baseURL = originalBase;
+  await api.close();
+});
+
+beforeEach(async () => {
+  await api.inject({ method: 'POST', url: '/__dev/reset' });
+  await api.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/*', portal: true } });
+  setWebStores(memoryStore(), memoryStore());
+  preferences.store = memoryPreferences();
+});
+
+async function receivedPaths(): Promise<string[]> {
+  const { requests } = (await api.inject({ method: 'GET', url: '/__dev/requests' })).json() as { requests: Array<{ method: string; path: string; status?: number }> };
+  return requests.map((r) => `${r.method} ${r.path} ${r.status}`);
+}
+
+const punch = { method: 'ip', type: 'in', comments: '', lat: 40.4, lng: -3.7, id_user: 1 };
+const supervision = { id_client: 1, id_community: 1, questions: [] };
+const order = { id: 5, id_user: 1, details: [{ id_material: 2, units: 1, ready: 1 }] };
+const delivery = () => defaultDeliveryDependencies().post;
+const orders = () => defaultOrdersDependencies().post;
+const noTabs = { openPending: () => ({ show: () => 'tab' as const, cancel: () => undefined }), open: () => true };
+
+type Row = [name: string, request: string, call: () => Promise<unknown>];
+
+// Calls that reject: the screen behind each shows its failure text.
+const rejecting: Row[] = [
+  ['ping (server reachable?)', 'GET /api/ping', () => ApiService.ping()],
+  ['login', 'POST /api/auth/login', () => ApiService.loginUser('48213576X', 'Demo1234')],
+  ['clock punch', 'POST /api/inout', () => ApiService.postInOut(punch as never)],
+  ['clock punch from the form', 'POST /api/inout', () => defaultInOutDependencies().post(`${origin}/api/inout`, punch as never)],
+  ['supervision', 'POST /api/supervisions', () => ApiService.sendSupervision(supervision as never)],
+  ['new incident', 'POST /api/incidents', () => ApiService.getIncidentsId(1, 2, 'Necesito ayuda con la incidencia')],
+  ['chat message', 'POST /api/incidents/3/messages', () => ApiService.sendMessageIncident(3, { message: 'Hola', files: [], channel: 'public' })],
+  ['incident close', 'POST /api/incidents/3', () => ApiService.sendClosedIncidence(3, { status: 'closed' })],
+  ['incident close notice', 'POST /api/incidents/3/notify', () => ApiService.sendNotifyIncidence(3, { type: 'incident_closed' })],
+  ['contract signature', 'POST /api/users-pending-sign-documents/sign-document/9', () => defaultDocumentDependencies().postSignature(9, 'data:image/png;base64,AA==')],
+  ['holiday request', 'POST /api/holidays', () => defaultHolidayDependencies().postRequest('/holidays', { start_day: '2027-02-01', end_day: '2027-02-02' })],
+  ['delivered order update', 'POST /api/material-request/5', () => delivery()('material-request/5', { request: { status: 'delivered' } })],
+  ['delivered mark', 'POST /api/material-request/mark-as-delivered', () => delivery()('material-request/mark-as-delivered', [5])],
+  ['take an order to prepare', 'POST /api/material-request/prepare/5', () => delivery()('material-request/prepare/5')],
+  ['abandon a preparation', 'POST /api/material-request/back/5', () => delivery()('material-request/back/5', { reason: 'x' })],
+  ['payslip download', 'GET /api/payrolls/download/1', () => useFileDownload({ ...defaultFileDownloadDeps, native: () => false, tabs: noTabs }).downloadFile({ url: '/payrolls/download/1', type: 'application/pdf' })],
+  ['server image', 'GET /api/media/materials/1.png', () => new ImageLoader().fetch(`${origin}/api/media/materials/1.png`, apiClient, null, 'image/png')],
+];
+
+// Calls whose callers take an outcome instead of an error: the outcome must be the failed one.
+const failing: Array<[name: string, request: string, call: () => Promise<unknown>, failed: unknown]> = [
+  ['supervision PDF by e-mail', 'POST /api/supervisions/send/4', () => ApiService.sendSupervisionPdf(4), false],
+  ['identity check', 'POST /api/auth/user/check', () => runIdentityCheck(postIdentityCheck, { dni: '52984613L', birthdate: '1984-09-08' }), 'retry'],
+  ['delivery close (update and mark)', 'POST /api/material-request/5', () => closeDelivery(delivery(), order, 'data:image/png;base64,AA==', 1), false],
+  ['new material order', 'POST /api/material-request', () => sendNewOrder(orders(), 'material-request', { request: {}, materials: [] }), false],
+  ['new uniform order', 'POST /api/clothes-request', () => sendNewOrder(orders(), 'clothes-request', { request: {}, clothes: [] }), false],
+  ['material order edit', 'POST /api/material-request/7', () => sendOrderEdit(orders(), 'material-request/7', { request: {}, materials: [] }), false],
+];
+
+describe('a 200 with an HTML page is not the server answer', () => {
+  it.each(rejecting)('%s rejects as a lost connection', async (_name, request, call) => {
+    const err = await call().then(
+      () => new Error('taken as sent'),
+      (e: unknown) => e,
+    );
+    expect(String((err as Error).message)).toContain('La respuesta no viene del servidor');
+    const original = (err as { originalError?: unknown }).originalError;
+    if (original !== undefined || (err as { code?: unknown }).code !== undefined) expect(classifyNetworkError(original ?? err)).toBe('network');
+    expect(await receivedPaths()).toContain(`${request} 200`);
+  });
+
+  it.each(failing)('%s ends as failed', async (_name, request, call, failed) => {
+    expect(await call()).toBe(failed);
+    expect(await receivedPaths()).toContain(`${request} 200`);
+  });
+});
