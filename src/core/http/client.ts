@@ -4,6 +4,7 @@ import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { LocalKeys } from '@/core/storageKeys';
 import { apiBaseUrl } from './baseUrl';
 import { decryptValue, type CryptoSettings } from './crypto';
+import { installSessionEnd } from './sessionEnd';
 
 // The one HTTP client of the app. Its request step adds the session headers, but only to requests for the API's
 // own origin, so neither the bearer token nor the application key ever leaves for another host.
@@ -79,6 +80,7 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
     if (token) request.headers.set('Authorization', `Bearer ${token}`);
     return request;
   });
+  installSessionEnd(client, store, readAccessToken, crypto);
   return client;
 }
 
