@@ -253,7 +253,7 @@ describe('supervisions', () => {
     expectPayload(posts[0].body as Record<string, unknown>, entered);
     await pollPage(page, async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n === 0);
     await page.waitForTimeout(1000);
-    expect(await dismissAlerts(page)).toEqual([expect.stringContaining('Se enviaron 1 registro pendiente')]);
+    expect(await dismissAlerts(page)).toEqual([expect.stringContaining('Se envió 1 registro pendiente')]);
     expect(supervisionPosts(await devRequests())).toHaveLength(1);
 
     await page.goto(`${appUrl}/production/my-supervisions`);

@@ -296,6 +296,7 @@ describe('clock punches', () => {
       ping: () => ApiService.ping(),
       bus: { emit: () => {} },
       showAlert: async (o) => void alerts.push(o.message),
+      currentUser: async () => DEMO.employee.id,
     });
     queue.setQueueStorage(storage);
     const manager = await queue.OfflineQueueManager();
@@ -306,7 +307,7 @@ describe('clock punches', () => {
     expect(await queue.isServerReachable()).toBe(false);
     await queue.replayOfflineQueue();
     expect(await manager.obtenerContador()).toBe(1);
-    expect(alerts).toEqual(['No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión.']);
+    expect(alerts).toEqual(['No se pudo enviar 1 registro. Se reintentará al recuperar la conexión.']);
     expect(api.devContext.state.inout.some((r) => r.rows.some((p) => p.created_at === punch().row_created_at))).toBe(false);
     queue.stopQueueRetryTimer();
   });
