@@ -18,7 +18,7 @@ import './theme.css';
 import App from './shell/App.vue';
 import { createAppRouter } from './shell/router';
 import { appRoutes } from './routes';
-import { EventBus } from './core/eventBus';
+import { BusEvents, EventBus } from './core/eventBus';
 import { i18n } from './core/i18n';
 import { platformName } from './platform/platform';
 import { createCapacitorSqlite, installWebElement, preloadWebEngine, registerWebElement } from './platform/sqlite';
@@ -26,9 +26,11 @@ import { webStores } from './platform/webStores';
 import { sleep } from './platform/clock';
 import { createDatabaseServices, setDatabaseServices } from './core/db/services';
 import { globalHelpers } from './core/helpers';
-import { apiBaseUrl, apiClient } from './core/http';
+import { apiBaseUrl, apiClient, onSessionEnded } from './core/http';
 import { bootApp } from './core/startup';
-import { configureOfflineQueue, setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
+import { configureOfflineQueue, forgetQueueRefusals, setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
+import { clearSession, hasAccessToken, readStoredUser } from './core/session/session';
+import { createSessionEndedHandler } from './shell/sessionEnded';
 import type { ReplayTable } from './core/queue/types';
 import { useAlert } from './widgets/useAlert';
 import { showMessageDialog } from './widgets/messageDialog';
@@ -124,7 +126,20 @@ configureOfflineQueue({
   ping: async () => (await loadApi()).ApiService.ping(),
   bus: EventBus.emitter,
   showAlert: useAlert().showAlert,
+  // Rows are kept and sent per user: nobody while signed out.
+  currentUser: async () => (hasAccessToken() ? ((await readStoredUser())?.id ?? null) : null),
 });
+
+// A session the server ended: one message, then the login; queued rows wait for their user.
+onSessionEnded(
+  createSessionEndedHandler({
+    clearSession,
+    forgetQueueRefusals,
+    clearAppUser: () => EventBus.emitter.emit(BusEvents.clearAppUser),
+    showAlert: useAlert().showAlert,
+    goToLogin: () => router.replace({ name: 'login' }),
+  }),
+);
 
 const boot = () =>
   bootApp({
