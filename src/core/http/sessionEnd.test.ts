@@ -39,6 +39,13 @@ describe('a session that ended on the server', () => {
     expect(store.getItem(LocalKeys.accessToken)).toBeNull();
   });
 
+  it.each(['/inout', 'inout', '/supervisions/table?limit=1', `${BASE}/incidents/7`])('ends it for a 401 of %s', async (path) => {
+    const { client, store, ended } = clientAnswering({ inout: 401, 'supervisions/table': 401, 'incidents/7': 401 });
+    await expect(client.get(path)).rejects.toMatchObject({ response: { status: 401 } });
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(store.getItem(LocalKeys.accessToken)).toBeNull();
+  });
+
   it.each([
     ['the login (wrong credentials)', '/auth/login'],
     ['the logout', '/auth/logout'],

@@ -24,10 +24,14 @@ export function onSessionEnded(fn: SessionEndListener | null): void {
  */
 export const OWN_401_RULE_PATHS: readonly string[] = ['auth/login', 'auth/logout', 'auth/user/check'];
 
+const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
 function relativePath(baseURL: string | undefined, url: string | undefined): string | null {
   try {
     const base = new URL(baseURL ?? '');
-    const address = new URL(url ?? '', `${base.href.replace(/\/+$/, '')}/`);
+    const path = url ?? '';
+    // Joined as the client joins them: a path with or without its leading "/" goes under the base.
+    const address = ABSOLUTE_URL.test(path) ? new URL(path, base) : new URL(`${base.href.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`);
     if (address.origin !== base.origin) return null;
     const basePath = base.pathname.replace(/\/+$/, '');
     if (!address.pathname.startsWith(`${basePath}/`)) return null;
