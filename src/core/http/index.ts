@@ -20,5 +20,5 @@ export {
   type HttpResponseLike,
   type SendFailureKind,
 } from './errors';
-export { onSessionEnded, OWN_401_RULE_PATHS, type SessionEndListener } from './sessionEnd';
+export { endSessionIfCurrent, onSessionEnded, OWN_401_RULE_PATHS, type SessionEndListener } from './sessionEnd';
 export { decryptValue, encryptValue, type CryptoSettings } from './crypto';

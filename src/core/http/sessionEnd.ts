@@ -66,13 +66,28 @@ export function endSessionOn401(
   if (!sent) return;
   const path = relativePath(e.config.baseURL, e.config.url);
   if (path === null || OWN_401_RULE_PATHS.includes(path)) return;
-  if (readToken(store, crypto) !== sent) return;
+  endSessionIfCurrent(sent, store, readToken, crypto);
+}
+
+/**
+ * The server answered 401 to a call sent with `sentToken`. When that is still the stored token, the session ends:
+ * the token is dropped and the listener told. Also for the calls that do not go through the client (the list
+ * table's worker). Answers whether it ended the session.
+ */
+export function endSessionIfCurrent(
+  sentToken: string | null | undefined,
+  store: KeyValueStore,
+  readToken: (store: KeyValueStore, crypto?: CryptoSettings) => string | null,
+  crypto?: CryptoSettings,
+): boolean {
+  if (!sentToken || readToken(store, crypto) !== sentToken) return false;
   store.removeItem(LocalKeys.accessToken);
   try {
     listener?.();
   } catch (err) {
     console.warn('Fin de sesión: el aviso falló:', logSafe(err));
   }
+  return true;
 }
 
 /** The client's response step for ended sessions; failures pass on unchanged to the caller. */
