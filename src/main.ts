@@ -30,7 +30,6 @@ import { apiBaseUrl, apiClient, onSessionEnded } from './core/http';
 import { bootApp } from './core/startup';
 import { configureOfflineQueue, forgetQueueRefusals, setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
 import { clearSession, hasAccessToken, readStoredUser } from './core/session/session';
-import { createSessionEndedHandler } from './shell/sessionEnded';
 import type { ReplayTable } from './core/queue/types';
 import { useAlert } from './widgets/useAlert';
 import { showMessageDialog } from './widgets/messageDialog';
@@ -41,6 +40,7 @@ import { showPageNotice } from './platform/pageNotice';
 import { DATABASE_NAME } from './core/db/schema';
 import { setPushHooks } from './shell/pushHooks';
 import { LocalKeys } from './core/storageKeys';
+import { logSafe } from './core/logSafe';
 
 // The lock a tab holds while it owns the local database.
 const DATABASE_OWNER_LOCK = `staff-app:${DATABASE_NAME}`;
@@ -130,16 +130,20 @@ configureOfflineQueue({
   currentUser: async () => (hasAccessToken() ? ((await readStoredUser())?.id ?? null) : null),
 });
 
-// A session the server ended: one message, then the login; queued rows wait for their user.
-onSessionEnded(
-  createSessionEndedHandler({
-    clearSession,
-    forgetQueueRefusals,
-    clearAppUser: () => EventBus.emitter.emit(BusEvents.clearAppUser),
-    showAlert: useAlert().showAlert,
-    goToLogin: () => router.replace({ name: 'login' }),
-  }),
-);
+// A session the server ended: one message, then the login; queued rows wait for their user. Loaded when needed.
+let sessionEnded: Promise<() => Promise<void>> | null = null;
+onSessionEnded(() => {
+  sessionEnded ??= import('./shell/sessionEnded').then(({ createSessionEndedHandler }) =>
+    createSessionEndedHandler({
+      clearSession,
+      forgetQueueRefusals,
+      clearAppUser: () => EventBus.emitter.emit(BusEvents.clearAppUser),
+      showAlert: useAlert().showAlert,
+      goToLogin: () => router.replace({ name: 'login' }),
+    }),
+  );
+  void sessionEnded.then((handle) => handle()).catch((err) => console.warn('Fin de sesión:', logSafe(err)));
+});
 
 const boot = () =>
   bootApp({
