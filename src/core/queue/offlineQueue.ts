@@ -253,8 +253,7 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
     const timeoutMs = replayTimeoutMs(method, String(row.data), connectionType);
     let lastError: unknown = null;
     let lastType: NetworkErrorType = 'unknown';
-    let n = 1;
-    for (; n <= allowed; n++) {
+    for (let n = 1; n <= allowed; n++) {
       try {
         await attempt(row.operation, op, payload, timeoutMs);
         return { kind: 'delivered' };
