@@ -60,7 +60,7 @@ describe('replay summary left open', () => {
     // The server is back; nobody touches the message: the retry timer's replay delivers the punch.
     await clearFaults();
     await clearDevRequests();
-    const done = await waitFor('the delivery summary', () => alertTexts(page), (t) => t.some((x) => x.includes('Se enviaron')), 30_000);
+    const done = await waitFor('the delivery summary', () => alertTexts(page), (t) => t.some((x) => x.includes('Se envió')), 30_000);
     expect(done).toEqual(['Conexión Restablecida Se envió 1 registro pendiente Aceptar']);
     const posted = await postedPunches();
     expect(posted).toHaveLength(1);
