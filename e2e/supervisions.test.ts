@@ -263,7 +263,7 @@ describe('supervisions', () => {
     await screenshot(page, 'my-supervisions-desktop');
   });
 
-  it('a refused send is queued and later delivered once', async () => {
+  it('a failed send (500) is queued and later delivered once', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page, context } = journey.session;
     await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
