@@ -31,7 +31,8 @@ function relativePath(baseURL: string | undefined, url: string | undefined): str
     const base = new URL(baseURL ?? '');
     const path = url ?? '';
     // Joined as the client joins them: a path with or without its leading "/" goes under the base.
-    const address = ABSOLUTE_URL.test(path) ? new URL(path, base) : new URL(`${base.href.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`);
+    const joined = ABSOLUTE_URL.test(path) ? path : `${base.href.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+    const address = new URL(joined, base);
     if (address.origin !== base.origin) return null;
     const basePath = base.pathname.replace(/\/+$/, '');
     if (!address.pathname.startsWith(`${basePath}/`)) return null;
