@@ -423,9 +423,31 @@ describe('test controls', () => {
     expect(requests.map((r: { path: string }) => r.path)).toEqual(['/api/auth/user', '/api/auth/login', '/api/inout/table', '/api/holidays/table']);
   });
 
+  it("revokes every session of one user, by id or DNI, and leaves other users' sessions alone", async () => {
+    const employee = [await loginToken(app, DEMO.employee), await loginToken(app, DEMO.employee)];
+    const supervisor = await loginToken(app, DEMO.supervisor);
+    const status = async (token: string) =>
+      (await app.inject({ method: 'GET', url: '/api/auth/user', headers: sessionHeaders(app, token) })).statusCode;
+    const revoke = (payload: unknown) => app.inject({ method: 'POST', url: '/__dev/sessions/revoke', payload: payload as object });
+
+    const byDni = await revoke({ dni: DEMO.employee.username.toLowerCase() });
+    expect(byDni.json()).toEqual({ revoked: 2 });
+    expect(await Promise.all(employee.map(status))).toEqual([401, 401]);
+    expect(await status(supervisor)).toBe(200);
+    // The user signs in again: a new session works.
+    expect(await status(await loginToken(app, DEMO.employee))).toBe(200);
+
+    const supervisorId = app.devContext.state.users.find((u) => u.dni === DEMO.supervisor.username)!.id;
+    expect((await revoke({ id_user: supervisorId })).json()).toEqual({ revoked: 1 });
+    expect(await status(supervisor)).toBe(401);
+    for (const bad of [{}, { dni: '00000000T' }, { id_user: 99999 }, { id_user: '1' }]) {
+      expect((await revoke(bad)).statusCode, JSON.stringify(bad)).toBe(422);
+    }
+  });
+
   it('does not exist outside development and test mode', async () => {
     const prod = buildDevApi({ mode: 'production' });
-    for (const url of ['/__dev/reset', '/__dev/faults']) {
+    for (const url of ['/__dev/reset', '/__dev/faults', '/__dev/sessions/revoke']) {
       expect((await prod.inject({ method: 'POST', url, payload: { path: '/api/ping', status: 500 } })).statusCode).toBe(404);
     }
     expect((await prod.inject({ method: 'GET', url: '/__dev/requests' })).statusCode).toBe(404);

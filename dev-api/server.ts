@@ -4,7 +4,7 @@ import { DevControls, registerControls } from './controls';
 import { registerCors } from './cors';
 import { developmentAppKey, modeFrom, type DevApiMode } from './settings';
 import { createState } from './state';
-import { authRoutes } from './routes/auth';
+import { authControls, authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { deliveryRoutes } from './routes/deliveries';
 import { incidentControls, incidentRoutes } from './routes/incidents';
@@ -63,6 +63,7 @@ export function buildDevApi(options: DevApiOptions = {}): DevApi {
       ctx.state = createState();
     });
     incidentControls(app, ctx);
+    authControls(app, ctx);
   }
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {

@@ -47,3 +47,9 @@ export async function clearFaults(path?: string, method?: string): Promise<void>
   const query = path ? `?${new URLSearchParams({ path, ...(method ? { method } : {}) })}` : '';
   await call('DELETE', `/__dev/faults${query}`);
 }
+
+/** Ends every session of one user at the server (their tokens answer 401 from then on); answers how many. */
+export async function revokeSessions(user: { dni: string } | { id_user: number }): Promise<number> {
+  const { revoked } = await call<{ revoked: number }>('POST', '/__dev/sessions/revoke', user);
+  return revoked;
+}

@@ -122,7 +122,7 @@ describe('time clock', () => {
     await journey.session!.context.setOffline(true);
     await journey.session!.context.setOffline(false);
     const summary = await replaySummary(page);
-    expect(summary).toContain('Se enviaron 1 registro pendiente');
+    expect(summary).toContain('Se envió 1 registro pendiente');
     await pollPage(page, async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n === 0);
     const posted = await postedPunches();
     expect(posted).toHaveLength(1);
@@ -166,7 +166,7 @@ describe('time clock', () => {
     expect(await queueRows(page)).toHaveLength(1);
     await clearFaults();
     const summary = await replaySummary(page, 45_000);
-    expect(summary).toContain('Se enviaron 1 registro pendiente');
+    expect(summary).toContain('Se envió 1 registro pendiente');
     const rows = await waitForRows(page, (r) => r[0]?.[0] === today && r[0]?.[2] !== '-');
     expect(rows[0][2]).toMatch(/^\d{2}:\d{2}$/);
     expect(await queueRows(page)).toEqual([]);

@@ -9,7 +9,7 @@ import { useJourney } from './flows';
 const journey = useJourney();
 const { appUrl } = journey;
 
-const NOT_SENT = 'No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión.';
+const NOT_SENT = 'No se pudo enviar 1 registro. Se reintentará al recuperar la conexión.';
 
 /** The texts of the alerts on screen (leaving ones excluded). */
 async function alertTexts(page: Page): Promise<string[]> {
@@ -60,8 +60,8 @@ describe('replay summary left open', () => {
     // The server is back; nobody touches the message: the retry timer's replay delivers the punch.
     await clearFaults();
     await clearDevRequests();
-    const done = await waitFor('the delivery summary', () => alertTexts(page), (t) => t.some((x) => x.includes('Se enviaron')), 30_000);
-    expect(done).toEqual(['Conexión Restablecida Se enviaron 1 registro pendiente Aceptar']);
+    const done = await waitFor('the delivery summary', () => alertTexts(page), (t) => t.some((x) => x.includes('Se envió')), 30_000);
+    expect(done).toEqual(['Conexión Restablecida Se envió 1 registro pendiente Aceptar']);
     const posted = await postedPunches();
     expect(posted).toHaveLength(1);
     expect(posted[0]).toMatchObject({ type: 'in', comments: 'Mensaje abierto' });

@@ -260,7 +260,7 @@ describe('supervisions', () => {
     expectPayload(posts[0].body as Record<string, unknown>, entered);
     await pollPage(page, async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n === 0);
     await page.waitForTimeout(1000);
-    expect(await dismissAlerts(page)).toEqual([expect.stringContaining('Se enviaron 1 registro pendiente')]);
+    expect(await dismissAlerts(page)).toEqual([expect.stringContaining('Se envió 1 registro pendiente')]);
     expect(supervisionPosts(await devRequests())).toHaveLength(1);
 
     await page.goto(`${appUrl}/production/my-supervisions`);
@@ -270,7 +270,7 @@ describe('supervisions', () => {
     await screenshot(page, 'my-supervisions-desktop');
   });
 
-  it('a refused send is queued and later delivered once', async () => {
+  it('a failed send (500) is queued and later delivered once', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page, context } = journey.session;
     await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
@@ -304,6 +304,44 @@ describe('supervisions', () => {
     expect(ids.filter((id) => id === NEW_ID)).toHaveLength(1);
     await screenshot(page, 'my-supervisions-phone');
     expect(path(page)).toBe('/production/my-supervisions');
+  });
+
+  it('a send the server refuses (422) says so with its reason and keeps the draft and photo; a second try sends it', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
+    await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
+    await openNewSupervision(page);
+    const entered = await answerSupervision(page, 'supervision-422-phone');
+    const before = await leftovers(page);
+    await setFault({ path: '/api/supervisions', method: 'POST', status: 422, times: 1 });
+    await page.locator(`${visible} .final-supervision__send`).click();
+
+    const refusal = page.locator('ion-alert:has-text("Supervisión rechazada")');
+    await refusal.waitFor({ timeout: 15_000 });
+    expect((await refusal.innerText()).replace(/\s+/g, ' ').trim()).toBe(
+      'Supervisión rechazada El servidor ha rechazado la supervisión y no se ha enviado. Motivo: Fallo simulado por el servidor de desarrollo. Tus respuestas y fotos siguen en el dispositivo. Entendido',
+    );
+    await page.waitForTimeout(600);
+    await screenshot(page, 'supervision-422-refused-phone');
+    expect(await page.locator('.alert-popup').count()).toBe(0);
+    await refusal.locator('button:has-text("Entendido")').click();
+    await refusal.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/production/new-supervision/centers-listview/workers-listview/answers-listview/final-supervision/2');
+    // Nothing queued, nothing removed.
+    expect(await leftovers(page)).toEqual({ ...before, queue: 0 });
+    expect(JSON.parse(before.photos ?? '[]')).toHaveLength(1);
+    await page.waitForTimeout(4000);
+    expect(supervisionPosts(await devRequests())).toHaveLength(1);
+
+    // The server accepts it now: sent once more, as entered.
+    await page.locator(`${visible} .final-supervision__send`).click();
+    const choice = page.locator('.supervision-pdf-popup');
+    await choice.waitFor({ timeout: 20_000 });
+    await choice.locator('.supervision-pdf-popup__later').click();
+    await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
+    const posts = supervisionPosts(await devRequests());
+    expect(posts.map((p) => p.status)).toEqual([422, 201]);
+    expectPayload(posts[1].body as Record<string, unknown>, entered);
   });
 
   it('a client whose first centre has no active workers: search, centre choice, two namesakes listed apart', async () => {

@@ -63,7 +63,7 @@ describe('two tabs', () => {
     const tookOverMs = Date.now() - closedAt;
     expect(await notice.count()).toBe(0);
     const summary = await replaySummary(second);
-    expect(summary).toContain('Se enviaron 1 registro pendiente');
+    expect(summary).toContain('Se envió 1 registro pendiente');
     const posted = await postedPunches();
     expect(posted).toHaveLength(1);
     expect(posted[0]).toMatchObject({ type: 'in', comments: 'Desde la primera pestaña' });

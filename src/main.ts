@@ -18,7 +18,7 @@ import './theme.css';
 import App from './shell/App.vue';
 import { createAppRouter } from './shell/router';
 import { appRoutes } from './routes';
-import { EventBus } from './core/eventBus';
+import { BusEvents, EventBus } from './core/eventBus';
 import { i18n } from './core/i18n';
 import { platformName } from './platform/platform';
 import { createCapacitorSqlite, installWebElement, preloadWebEngine, registerWebElement } from './platform/sqlite';
@@ -26,9 +26,10 @@ import { webStores } from './platform/webStores';
 import { sleep } from './platform/clock';
 import { createDatabaseServices, setDatabaseServices } from './core/db/services';
 import { globalHelpers } from './core/helpers';
-import { apiBaseUrl, apiClient } from './core/http';
+import { apiBaseUrl, apiClient, onSessionEnded } from './core/http';
 import { bootApp } from './core/startup';
-import { configureOfflineQueue, setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
+import { configureOfflineQueue, forgetQueueRefusals, setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
+import { clearSession, hasAccessToken, readStoredUser } from './core/session/session';
 import type { ReplayTable } from './core/queue/types';
 import { useAlert } from './widgets/useAlert';
 import { showMessageDialog } from './widgets/messageDialog';
@@ -39,6 +40,7 @@ import { showPageNotice } from './platform/pageNotice';
 import { DATABASE_NAME } from './core/db/schema';
 import { setPushHooks } from './shell/pushHooks';
 import { LocalKeys } from './core/storageKeys';
+import { logSafe } from './core/logSafe';
 
 // The lock a tab holds while it owns the local database.
 const DATABASE_OWNER_LOCK = `staff-app:${DATABASE_NAME}`;
@@ -124,6 +126,23 @@ configureOfflineQueue({
   ping: async () => (await loadApi()).ApiService.ping(),
   bus: EventBus.emitter,
   showAlert: useAlert().showAlert,
+  // Rows are kept and sent per user: nobody while signed out.
+  currentUser: async () => (hasAccessToken() ? ((await readStoredUser())?.id ?? null) : null),
+});
+
+// A session the server ended: one message, then the login; queued rows wait for their user. Loaded when needed.
+let sessionEnded: Promise<() => Promise<void>> | null = null;
+onSessionEnded(() => {
+  sessionEnded ??= import('./shell/sessionEnded').then(({ createSessionEndedHandler }) =>
+    createSessionEndedHandler({
+      clearSession,
+      forgetQueueRefusals,
+      clearAppUser: () => EventBus.emitter.emit(BusEvents.clearAppUser),
+      showAlert: useAlert().showAlert,
+      goToLogin: () => router.replace({ name: 'login' }),
+    }),
+  );
+  void sessionEnded.then((handle) => handle()).catch((err) => console.warn('Fin de sesión:', logSafe(err)));
 });
 
 const boot = () =>

@@ -122,3 +122,25 @@ export function authRoutes(app: FastifyInstance, ctx: DevContext): void {
     return row;
   });
 }
+
+/** Test control: ends every session of one user on the server, as an expiry or a revocation would. */
+export function authControls(app: FastifyInstance, ctx: DevContext): void {
+  app.post('/__dev/sessions/revoke', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const dni = text(body.dni).trim().toUpperCase();
+    const user =
+      typeof body.id_user === 'number'
+        ? ctx.state.users.find((u) => u.id === body.id_user)
+        : dni
+          ? ctx.state.users.find((u) => u.dni === dni)
+          : undefined;
+    if (!user) return reply.code(422).send({ message: 'Indica id_user o dni de un usuario existente' });
+    let revoked = 0;
+    for (const [token, id] of [...ctx.state.sessions]) {
+      if (id !== user.id) continue;
+      ctx.state.sessions.delete(token);
+      revoked += 1;
+    }
+    return { revoked };
+  });
+}

@@ -20,6 +20,22 @@ describe('message catalogue', () => {
     expect(t('date.format_full')).toBe('DD/MM/YYYY HH:mm');
   });
 
+  it('chooses the singular form for one and the plural for any other count in the counted texts', () => {
+    const forms = (key: string) => [0, 1, 2].map((n) => t(key, { n, total: 3 }, n));
+    expect(forms('queue.sent')).toEqual([
+      'Se enviaron 0 registros pendientes',
+      'Se envió 1 registro pendiente',
+      'Se enviaron 2 registros pendientes',
+    ]);
+    expect(forms('queue.failed_retry')[1]).toBe('1 falló y se reintentará');
+    expect(forms('logout.unsent')).toEqual([
+      'Hay 0 registros sin enviar que se perderán.',
+      'Hay 1 registro sin enviar que se perderá.',
+      'Hay 2 registros sin enviar que se perderán.',
+    ]);
+    expect(t('session.expired')).toBe('Tu sesión ha caducado. Vuelve a iniciar sesión.');
+  });
+
   it('has a text for every key the screens look up', () => {
     const keys = [
       'alerts.changes_saved',

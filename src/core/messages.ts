@@ -70,4 +70,23 @@ export const messageCatalogue = {
   autocomplete: {
     no_options: 'No hay resultados',
   },
+  // Counted texts: the first form for one, the second for any other count.
+  queue: {
+    sent: 'Se envió {n} registro pendiente|Se enviaron {n} registros pendientes',
+    sent_of: 'Se envió {n} de {total} registros|Se enviaron {n} de {total} registros',
+    failed_retry: '{n} falló y se reintentará|{n} fallaron y se reintentarán',
+    not_sent_network:
+      'No se pudo enviar {n} registro. Se reintentará al recuperar la conexión.|No se pudieron enviar {n} registros. Se reintentarán al recuperar la conexión.',
+    not_sent: 'No se pudo enviar {n} registro. Se reintentará|No se pudieron enviar {n} registros. Se reintentarán',
+    dropped: '{n} registro no válido se descartó y no se enviará.|{n} registros no válidos se descartaron y no se enviarán.',
+    refused: 'El servidor rechazó {n} registro|El servidor rechazó {n} registros',
+    refused_kept:
+      'Se conserva y no se volverá a enviar hasta que vuelvas a abrir la app o a iniciar sesión.|Se conservan y no se volverán a enviar hasta que vuelvas a abrir la app o a iniciar sesión.',
+  },
+  session: {
+    expired: 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
+  },
+  logout: {
+    unsent: 'Hay {n} registro sin enviar que se perderá.|Hay {n} registros sin enviar que se perderán.',
+  },
 };

@@ -22,6 +22,11 @@ export interface LoginDeps {
   /** Stores or removes the remembered credentials, as the remember box says. */
   persistRemembered(): void | Promise<void>;
   log?: typeof logMobile;
+  /**
+   * Before anything of the new user is written: the queued records of another user, which this user may not
+   * send ("continue" when there are none; "cancelled" or "wiped" stop the sign-in).
+   */
+  settleQueuedRecords?(user: UserRecord): Promise<'continue' | 'cancelled' | 'wiped'>;
 }
 
 /** Why a login failed: the server refused the credentials, or no answer of the server came. */
@@ -30,6 +35,9 @@ export type LoginFailure = 'credentials' | 'unreachable';
 export type LoginOutcome =
   | { kind: 'failed'; reason: LoginFailure }
   | { kind: 'no-email' }
+  /** The user kept another user's queued records (nothing written), or had them wiped (the app restarts). */
+  | { kind: 'cancelled' }
+  | { kind: 'wiped' }
   | { kind: 'signed-in'; user: UserRecord };
 
 interface RequestFailure {
@@ -93,6 +101,10 @@ export async function performLogin(username: string, password: string, deps: Log
   const user = userFromServer(answer.user);
   log('Login exitoso', { userId: user.id, userName: user.name });
   if (!hasEmail(user) && mustChangePassword(user)) return { kind: 'no-email' };
+  if (deps.settleQueuedRecords) {
+    const decision = await deps.settleQueuedRecords(user);
+    if (decision !== 'continue') return { kind: decision };
+  }
 
   try {
     deps.setAppUser(user);

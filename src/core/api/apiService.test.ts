@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { openTestDatabase } from '@/core/db/testing';
 import { apiClient } from '@/core/http/client';
+import { onSessionEnded } from '@/core/http/sessionEnd';
 import { encryptValue } from '@/core/http/crypto';
 import { ApiRequestError } from '@/core/http/errors';
 import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
@@ -296,6 +297,7 @@ describe('clock punches', () => {
       ping: () => ApiService.ping(),
       bus: { emit: () => {} },
       showAlert: async (o) => void alerts.push(o.message),
+      currentUser: async () => DEMO.employee.id,
     });
     queue.setQueueStorage(storage);
     const manager = await queue.OfflineQueueManager();
@@ -306,9 +308,65 @@ describe('clock punches', () => {
     expect(await queue.isServerReachable()).toBe(false);
     await queue.replayOfflineQueue();
     expect(await manager.obtenerContador()).toBe(1);
-    expect(alerts).toEqual(['No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión.']);
+    expect(alerts).toEqual(['No se pudo enviar 1 registro. Se reintentará al recuperar la conexión.']);
     expect(api.devContext.state.inout.some((r) => r.rows.some((p) => p.created_at === punch().row_created_at))).toBe(false);
     queue.stopQueueRetryTimer();
+  });
+
+  it('a token the server revoked: the session ends once in the app, and the punch is kept for its owner', async () => {
+    const { services } = await openTestDatabase();
+    const storage = services.storageServ;
+    const ended = vi.fn();
+    onSessionEnded(ended);
+    try {
+      const queue = createOfflineQueue({
+        clock: scaledClock(200),
+        network: fakeNetwork({ connected: true, connectionType: 'wifi' }),
+        appState: fakeAppState(),
+        localStore: memoryStore(),
+        operations: apiReplayOperations,
+        ping: () => ApiService.ping(),
+        bus: { emit: () => {} },
+        showAlert: async () => undefined,
+        currentUser: async () => (webStores.local.getItem(LocalKeys.accessToken) ? DEMO.employee.id : null),
+      });
+      queue.setQueueStorage(storage);
+      const manager = await queue.OfflineQueueManager();
+      await api.inject({ method: 'POST', url: '/__dev/sessions/revoke', payload: { id_user: DEMO.employee.id } });
+      const [sent] = await Promise.all([
+        manager.enviarIncidencia('inout_in_1', punch(), (d) => ApiService.postInOut(d as InOutPayload), 'postInOut'),
+        ApiService.getListInOut(storage, DEMO.employee.id).catch(() => null),
+      ]);
+      expect(sent).toMatchObject({ success: false, offline: false });
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(webStores.local.getItem(LocalKeys.accessToken)).toBeNull();
+      expect((await storage.query('SELECT operation, id_user FROM queue_offline')).values).toEqual([
+        { operation: 'inout_in_1', id_user: DEMO.employee.id },
+      ]);
+      // Signed out: the replay sends nothing.
+      await queue.replayOfflineQueue();
+      expect((await received()).filter((r) => r.path === '/api/inout' && r.method === 'POST')).toHaveLength(1);
+      queue.stopQueueRetryTimer();
+    } finally {
+      onSessionEnded(null);
+    }
+  });
+
+  it('a supervision refused with 422 comes back as refused with the server message, and nothing is queued', async () => {
+    const { services } = await openTestDatabase();
+    const queue = createOfflineQueue({
+      network: fakeNetwork({ connected: true, connectionType: 'wifi' }),
+      appState: fakeAppState(),
+      localStore: memoryStore(),
+      currentUser: async () => DEMO.supervisor.id,
+    });
+    queue.setQueueStorage(services.storageServ);
+    await signIn(DEMO.supervisor);
+    await fault({ path: '/api/supervisions', method: 'POST', status: 422 });
+    const manager = await queue.OfflineQueueManager();
+    const sent = await manager.enviarIncidencia('supervision_1', { id_client: 1 }, (d) => ApiService.sendSupervision(d as never), 'sendSupervision');
+    expect(sent).toMatchObject({ success: false, refused: true, serverMessage: 'Fallo simulado por el servidor de desarrollo' });
+    expect(await manager.obtenerContador()).toBe(0);
   });
 
   it('postInOut classifies a refused punch as a client error', async () => {

@@ -1,6 +1,7 @@
 import type { DbConnection } from '@/platform/sqlite/types';
 import { indexDefinitions, tableColumns } from './schemaData';
 import { withConnectionTransaction } from './transaction';
+import { logSafe } from '@/core/logSafe';
 
 export { DATABASE_NAME, DATABASE_VERSION } from './schemaData';
 
@@ -25,9 +26,27 @@ export const requiredTables: readonly string[] = (() => {
   return names;
 })();
 
-export const columnMigrations: ReadonlyArray<{ table: string; column: string; type: string }> = [
+export interface ColumnMigration {
+  table: string;
+  column: string;
+  type: string;
+  /** Run once, right after the column was added to an existing table (fixed SQL, no values from data). */
+  whenAdded?: string;
+}
+
+export const columnMigrations: ReadonlyArray<ColumnMigration> = [
   { table: 'user', column: 'pending_verification', type: 'TEXT' },
   { table: 'user_pending_sign_documents', column: 'type', type: 'TEXT' },
+  // The user who queued a row. Builds before it emptied the queue at every logout, so the rows already there
+  // belong to the one signed-in user of the `user` table; with no single user there they stay without owner
+  // and are never sent (the next sign-in offers to discard them).
+  {
+    table: 'queue_offline',
+    column: 'id_user',
+    type: 'INTEGER',
+    whenAdded:
+      'UPDATE queue_offline SET id_user = (SELECT CASE WHEN COUNT(*) = 1 THEN MAX(id) END FROM user) WHERE id_user IS NULL;',
+  },
 ];
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
@@ -60,7 +79,16 @@ export async function ensureColumn(db: DbConnection, table: string, column: stri
 /** The column migrations, in order; answers how many columns were added. */
 export async function applyColumnMigrations(db: DbConnection): Promise<number> {
   let added = 0;
-  for (const m of columnMigrations) if (await ensureColumn(db, m.table, m.column, m.type)) added += 1;
+  for (const m of columnMigrations) {
+    if (!(await ensureColumn(db, m.table, m.column, m.type))) continue;
+    added += 1;
+    if (!m.whenAdded) continue;
+    try {
+      await db.run(m.whenAdded, [], false);
+    } catch (err) {
+      console.warn(`No se pudieron completar los datos de ${m.table}.${m.column}:`, logSafe(err));
+    }
+  }
   return added;
 }
 

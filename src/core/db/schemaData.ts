@@ -208,6 +208,7 @@ export const tableColumns: ReadonlyArray<readonly [string, readonly string[]]> =
     'method TEXT NOT NULL',
     'created_at TEXT DEFAULT CURRENT_TIMESTAMP',
     'updated_at TEXT DEFAULT CURRENT_TIMESTAMP',
+    'id_user INTEGER NULL',
   ]],
   ['locations', [
     'id INTEGER PRIMARY KEY',

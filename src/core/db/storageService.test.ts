@@ -18,7 +18,7 @@ const expectedColumns: Record<string, string> = {
   addresses: 'id INTEGER pk, id_community INTEGER nn, id_country INTEGER, id_state INTEGER, id_city INTEGER, alias TEXT, country TEXT, community TEXT, state TEXT nn, city TEXT nn, cp INTEGER nn, type TEXT, address TEXT nn, number INTEGER, number_to INTEGER, building_type INTEGER, building TEXT, floor INTEGER, stair TEXT, letter TEXT, created_at TEXT, updated_at TEXT, deleted_at TEXT',
   incident_themes: 'id INTEGER pk, name TEXT, created_at TEXT, updated_at TEXT, deleted_at TEXT',
   incident_sub_themes: 'id INTEGER pk, id_theme INTEGER nn, name TEXT nn, created_at TEXT, updated_at TEXT, deleted_at TEXT',
-  queue_offline: 'id INTEGER pk, operation TEXT nn, data TEXT nn, method TEXT nn, created_at TEXT =CURRENT_TIMESTAMP, updated_at TEXT =CURRENT_TIMESTAMP',
+  queue_offline: 'id INTEGER pk, operation TEXT nn, data TEXT nn, method TEXT nn, created_at TEXT =CURRENT_TIMESTAMP, updated_at TEXT =CURRENT_TIMESTAMP, id_user INTEGER',
   locations: 'id INTEGER pk, id_user INTEGER, method TEXT, lat REAL, lng REAL, accuracy REAL, ip TEXT, comments TEXT, date TEXT, created_at TEXT, updated_at TEXT, deleted_at TEXT, type TEXT, rows TEXT, is_local INTEGER =0',
   holidays: 'id INTEGER pk, id_user INTEGER nn, id_service INTEGER, name TEXT, surname TEXT, hierarchy TEXT, profile_name TEXT, profile_type TEXT, worker_status TEXT, reason TEXT, start_day TEXT nn, end_day TEXT nn, days INTEGER nn, status TEXT nn, second_status TEXT, substitute_name TEXT, substitute_phone TEXT, accepted_at TEXT, accepted_name TEXT, accepted_surname TEXT, pending_holidays TEXT, pending_personal TEXT, pr INTEGER, internal INTEGER, acceptations TEXT, replacements TEXT, created_at TEXT, updated_at TEXT, deleted_at TEXT',
   agreements: 'id INTEGER pk, id_company INTEGER, id_delegation INTEGER, id_line INTEGER, name TEXT, holidays INTEGER =0, personal INTEGER =0, hours REAL, yearly_hours INTEGER, works_on_saturday INTEGER =0, exclude_weekend INTEGER =0, cumulative INTEGER =0, seniority INTEGER =0, years INTEGER =0, formula TEXT, max_increases INTEGER, created_at TEXT, updated_at TEXT, deleted_at TEXT',
@@ -107,6 +107,29 @@ describe('schema', () => {
     expect(once?.map((c) => `${c.name} ${c.type}`)).toEqual(['id INTEGER', 'name TEXT', 'pending_verification TEXT']);
     expect(twice).toEqual(once);
     expect((await db.query('SELECT name FROM user')).values).toEqual([{ name: 'Ana' }]);
+  });
+
+  const olderQueue =
+    'DROP TABLE queue_offline; CREATE TABLE queue_offline (id INTEGER PRIMARY KEY AUTOINCREMENT, operation TEXT NOT NULL UNIQUE, ' +
+    'data TEXT NOT NULL, method TEXT NOT NULL, created_at TEXT DEFAULT CURRENT_TIMESTAMP, updated_at TEXT DEFAULT CURRENT_TIMESTAMP);';
+
+  it.each([
+    ['the one signed-in user of the user table', [7], 7],
+    ['nobody when the user table is empty', [], null],
+    ['nobody when the user table holds two users', [7, 8], null],
+  ])("gives a queue of an older build the owner column, and its rows %s", async (_name, users, owner) => {
+    const { services } = await openTestDatabase();
+    const db = services.storageServ.db!;
+    await db.execute(olderQueue);
+    for (const id of users) await db.run('INSERT INTO user (id, name) VALUES (?, ?)', [id, `U${id}`], true);
+    await db.run("INSERT INTO queue_offline (operation, data, method) VALUES ('inout_in_1', '{}', 'postInOut')", [], true);
+    expect(await applyColumnMigrations(db)).toBe(1);
+    expect((await db.query('SELECT operation, id_user FROM queue_offline')).values).toEqual([{ operation: 'inout_in_1', id_user: owner }]);
+    // Run again (every start): nothing is added and no owner is changed.
+    await db.run('DELETE FROM user', [], true);
+    await db.run('INSERT INTO user (id, name) VALUES (?, ?)', [9, 'Otro'], true);
+    expect(await applyColumnMigrations(db)).toBe(0);
+    expect((await db.query('SELECT id_user FROM queue_offline')).values).toEqual([{ id_user: owner }]);
   });
 });
 

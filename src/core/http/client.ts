@@ -5,10 +5,12 @@ import { LocalKeys } from '@/core/storageKeys';
 import { apiBaseUrl } from './baseUrl';
 import { decryptValue, type CryptoSettings } from './crypto';
 import { checkAnswer } from './answer';
+import { installSessionEnd } from './sessionEnd';
 
 // The one HTTP client of the app. Its request step adds the session headers, but only to requests for the API's
 // own origin, so neither the bearer token nor the application key ever leaves for another host. Its answer step
-// (answer.ts) decides what counts as the server's answer.
+// (answer.ts) decides what counts as the server's answer; a 401 to a call sent with the stored token ends the
+// session (sessionEnd.ts).
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 export const APP_VERSION = '0.1';
@@ -82,6 +84,7 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
     return request;
   });
   client.interceptors.response.use(checkAnswer);
+  installSessionEnd(client, store, readAccessToken, crypto);
   return client;
 }
 

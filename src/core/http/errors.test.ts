@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiRequestError, classifyNetworkError } from './errors';
+import { ApiRequestError, classifyNetworkError, sendFailureKind, serverMessageOf } from './errors';
 
 const res = (status: number) => ({ status, headers: {}, data: {} });
 
@@ -48,5 +48,38 @@ describe('ApiRequestError', () => {
     expect(plain.code).toBeUndefined();
     expect(plain.response).toBeUndefined();
     expect(plain.config).toBeUndefined();
+  });
+});
+
+describe('sendFailureKind', () => {
+  const axiosLike = (status: number, data: unknown = {}) => ({ code: 'ERR_BAD_REQUEST', response: { status, headers: {}, data } });
+  it.each([
+    ['400', axiosLike(400), 'refused'],
+    ['403', axiosLike(403), 'refused'],
+    ['404', axiosLike(404), 'refused'],
+    ['409', axiosLike(409), 'refused'],
+    ['422', axiosLike(422), 'refused'],
+    ['499', axiosLike(499), 'refused'],
+    ['401', axiosLike(401), 'session-ended'],
+    ['408', axiosLike(408), 'failed'],
+    ['429', axiosLike(429), 'failed'],
+    ['500', axiosLike(500), 'failed'],
+    ['503', axiosLike(503), 'failed'],
+    ['no answer', { code: 'ERR_NETWORK' }, 'failed'],
+    ['time-out', { code: 'ECONNABORTED' }, 'failed'],
+    ['a plain error', new Error('x'), 'failed'],
+    ['nothing', undefined, 'failed'],
+    ['a 422 inside an ApiRequestError', new ApiRequestError('sendSupervision', axiosLike(422)), 'refused'],
+    ['a 401 wrapped twice', { originalError: new ApiRequestError('postInOut', axiosLike(401)) }, 'session-ended'],
+  ])('%s → %s', (_name, error, expected) => {
+    expect(sendFailureKind(error)).toBe(expected);
+  });
+
+  it("reads the server's message from the answer, through wrappers, and nothing else", () => {
+    expect(serverMessageOf(new ApiRequestError('sendSupervision', axiosLike(422, { message: ' Falta el centro ' })))).toBe('Falta el centro');
+    expect(serverMessageOf(axiosLike(422, { message: '' }))).toBeNull();
+    expect(serverMessageOf(axiosLike(422, '<html>no</html>'))).toBeNull();
+    expect(serverMessageOf(axiosLike(422, { message: { text: 'x' } }))).toBeNull();
+    expect(serverMessageOf(new Error('Request failed with status code 422'))).toBeNull();
   });
 });

@@ -36,6 +36,49 @@ export function classifyNetworkError(error?: unknown): NetworkErrorType {
   return 'unknown';
 }
 
+/**
+ * What a failed send means for what the user entered:
+ * - "refused": the server answered and said no (a 4xx other than 401, 408 and 429); sending it again as it is
+ *   will get the same answer;
+ * - "session-ended": a 401, the session is no longer valid on the server;
+ * - "failed": no answer, a time-out, a 5xx, a 408 or a 429: worth trying again later.
+ */
+export type SendFailureKind = 'refused' | 'session-ended' | 'failed';
+
+/** The HTTP status of a failed request, or of the request error it wraps (`originalError`); absent without one. */
+export function failureStatusOf(error: unknown): number | undefined {
+  let current: unknown = error;
+  for (let depth = 0; depth < 3 && current !== null && typeof current === 'object'; depth++) {
+    const { response } = current as RequestErrorLike;
+    if (typeof response?.status === 'number') return response.status;
+    current = (current as { originalError?: unknown }).originalError;
+  }
+  return undefined;
+}
+
+export function isRefusalStatus(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
+}
+
+export function sendFailureKind(error: unknown): SendFailureKind {
+  const status = failureStatusOf(error);
+  if (status === 401) return 'session-ended';
+  return isRefusalStatus(status) ? 'refused' : 'failed';
+}
+
+/** The server's own explanation of a refusal (`message` of its JSON answer), or null when it gave none. */
+export function serverMessageOf(error: unknown): string | null {
+  let current: unknown = error;
+  for (let depth = 0; depth < 3 && current !== null && typeof current === 'object'; depth++) {
+    const data = (current as RequestErrorLike).response?.data;
+    if (data && typeof data === 'object') {
+      const message = (data as { message?: unknown }).message;
+      if (typeof message === 'string' && message.trim() !== '') return message.trim();
+    }
+    current = (current as { originalError?: unknown }).originalError;
+  }
+  return null;
+}
 
 export class ApiRequestError extends Error {
   readonly operation: string;

@@ -9,9 +9,11 @@ import { EventBus } from '@/core/eventBus';
 import { createOfflineQueue } from './offlineQueue';
 import { OfflineQueueStore } from './offlineQueueStore';
 import { fakeClock } from '@/platform/fakeClock';
-import type { NetworkErrorType, QueueAlertOptions, ReplayCallOptions, ReplayMethod } from './types';
+import type { NetworkErrorType, OfflineQueueEntry, QueueAlertOptions, ReplayCallOptions, ReplayMethod } from './types';
 
 // This file runs with TZ=Europe/Madrid (see vitest.config.ts): punch times are local times.
+
+const OWNER = 7;
 
 type Behaviour = (data: unknown, options: ReplayCallOptions) => Promise<unknown>;
 
@@ -48,7 +50,10 @@ async function setup(network: Parameters<typeof fakeNetwork>[0] = {}) {
     return behaviour[method](data, options);
   };
   const ping = vi.fn(async () => 'pong');
+  // The signed-in user; null while signed out.
+  const user: { id: number | null } = { id: OWNER };
   const queue = createOfflineQueue({
+    currentUser: async () => user.id,
     clock,
     network: net,
     appState: app,
@@ -89,20 +94,29 @@ async function setup(network: Parameters<typeof fakeNetwork>[0] = {}) {
     queue,
     rows,
     replay,
+    user,
     holdAlert: (p: Promise<unknown>) => void (closeAlert = p),
   };
 }
 
 let seq = 0;
-/** A queued row as an earlier run left it; `createdAt` orders the replay. */
-async function queued(storage: StorageService, method: string, data: unknown, createdAt: string, operation?: string) {
+/** A queued row as an earlier run left it; `createdAt` orders the replay; `owner` is the user who queued it. */
+async function queued(
+  storage: StorageService,
+  method: string,
+  data: unknown,
+  createdAt: string,
+  operation?: string,
+  owner: number | null = OWNER,
+) {
   const op = operation ?? `${method}_${++seq}`;
   const text = typeof data === 'string' ? data : JSON.stringify(data);
-  await storage.run('INSERT INTO queue_offline (operation, data, method, created_at) VALUES (?, ?, ?, ?)', [
+  await storage.run('INSERT INTO queue_offline (operation, data, method, created_at, id_user) VALUES (?, ?, ?, ?, ?)', [
     op,
     text,
     method,
     createdAt,
+    owner,
   ]);
   return op;
 }
@@ -115,18 +129,18 @@ describe('OfflineQueueStore', () => {
   it('stores, replaces by operation key, counts and deletes', async () => {
     const { storage } = await setup();
     const store = await OfflineQueueStore(storage);
-    await store.guardarIncidencia('inout_in_1', { type: 'in' }, 'postInOut');
-    await store.guardarIncidencia('supervision_2', { id_client: 3 }, 'sendSupervision');
-    const [first] = await store.obtenerPendientes();
-    await store.guardarIncidencia('inout_in_1', { type: 'out' }, 'postInOut');
-    const after = await store.obtenerPendientes();
+    const all = async () => ((await storage.query('SELECT * FROM queue_offline ORDER BY id')).values ?? []) as unknown as OfflineQueueEntry[];
+    await store.guardarIncidencia('inout_in_1', { type: 'in' }, 'postInOut', 7);
+    await store.guardarIncidencia('supervision_2', { id_client: 3 }, 'sendSupervision', 7);
+    const [first] = await all();
+    await store.guardarIncidencia('inout_in_1', { type: 'out' }, 'postInOut', 8);
+    const after = await all();
     expect(await store.contarPendientes()).toBe(2);
     const replaced = after.find((r) => r.operation === 'inout_in_1')!;
     expect(replaced.id).toBeGreaterThan(first.id);
     expect(JSON.parse(replaced.data)).toEqual({ type: 'out' });
-    expect(replaced.method).toBe('postInOut');
-    await store.eliminarPendiente('inout_in_1');
-    expect((await store.obtenerPendientes()).map((r) => r.operation)).toEqual(['supervision_2']);
+    expect(replaced).toMatchObject({ method: 'postInOut', id_user: 8 });
+    expect(after.map((r) => [r.operation, r.id_user])).toEqual([['supervision_2', 7], ['inout_in_1', 8]]);
   });
 
   it('refuses to start without an open database, and refuses to store silently while closed', async () => {
@@ -134,7 +148,7 @@ describe('OfflineQueueStore', () => {
     const { storage } = await setup();
     const store = await OfflineQueueStore(storage);
     setDatabaseUnavailable(true);
-    await expect(store.guardarIncidencia('inout_in_1', { type: 'in' }, 'postInOut')).rejects.toThrow();
+    await expect(store.guardarIncidencia('inout_in_1', { type: 'in' }, 'postInOut', 7)).rejects.toThrow();
   });
 });
 
@@ -387,7 +401,7 @@ describe('replay of rows', () => {
     void run.then(() => (ended = true));
     await q.clock.advance(10000);
     expect(q.alerts.map((a) => [a.header, a.message])).toEqual([
-      ['Conexión Restablecida', 'Se enviaron 1 de 2 registros. 1 fallaron y se reintentarán'],
+      ['Conexión Restablecida', 'Se envió 1 de 2 registros. 1 falló y se reintentará'],
     ]);
     expect(ended).toBe(true);
     expect((await q.rows()).map((r) => JSON.parse(r.data).type)).toEqual(['out']);
@@ -405,13 +419,13 @@ describe('replay of rows', () => {
     await q.replay(10000);
     await q.clock.advance(20000); // the retry timer: ping answered, the server still failing
     expect(q.alerts.map((a) => [a.message, a.slot])).toEqual([
-      ['No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión.', 'offline-queue'],
-      ['No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión.', 'offline-queue'],
+      ['No se pudo enviar 1 registro. Se reintentará al recuperar la conexión.', 'offline-queue'],
+      ['No se pudo enviar 1 registro. Se reintentará al recuperar la conexión.', 'offline-queue'],
     ]);
     q.behaviour.postInOut = async () => 'ok';
     await q.clock.advance(20000);
     expect(await q.rows()).toEqual([]);
-    expect(q.alerts.at(-1)).toMatchObject({ message: 'Se enviaron 1 registro pendiente', slot: 'offline-queue' });
+    expect(q.alerts.at(-1)).toMatchObject({ message: 'Se envió 1 registro pendiente', slot: 'offline-queue' });
     expect(q.calls).toHaveLength(7);
     q.queue.stopQueueRetryTimer();
   });
@@ -445,7 +459,7 @@ describe('replay of rows', () => {
     expect(q.calls).toHaveLength(3);
     expect(await q.rows()).toHaveLength(1);
     expect(q.alerts.map((a) => [a.header, a.message])).toEqual([
-      ['Conexión Disponible', 'No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión.'],
+      ['Conexión Disponible', 'No se pudo enviar 1 registro. Se reintentará al recuperar la conexión.'],
     ]);
     expect(q.synced).toEqual([]);
     expect(q.local.getItem('last_update_inout')).toBe('1');
@@ -487,7 +501,7 @@ describe('replay of rows', () => {
     await q.replay();
     expect(q.calls).toHaveLength(2);
     expect(await q.rows()).toEqual([]);
-    expect(q.alerts.map((a) => a.message)).toEqual(['Se enviaron 1 registro pendiente']);
+    expect(q.alerts.map((a) => a.message)).toEqual(['Se envió 1 registro pendiente']);
   });
 });
 
@@ -620,7 +634,7 @@ describe('rows naming an unknown operation', () => {
     await q.replay();
     expect((await q.rows()).map((r) => r.method)).toEqual(['postInOut']);
     expect(q.alerts.map((a) => a.message)).toEqual([
-      'No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión. 1 registro no válido se descartó y no se enviará.',
+      'No se pudo enviar 1 registro. Se reintentará al recuperar la conexión. 1 registro no válido se descartó y no se enviará.',
     ]);
   });
 });
@@ -646,5 +660,160 @@ describe('replay without its collaborators', () => {
     expect(await q.queue.getNetworkStatusSafe()).toEqual({ connected: true, connectionType: 'wifi' });
     q.net.failReads = 1;
     expect(await q.queue.getNetworkStatusSafe()).toEqual({ connected: false, connectionType: 'none' });
+  });
+});
+
+/** A failed send as the API service rejects it: classified, with the server's answer when one came. */
+function answered(status: number, message?: string) {
+  return Object.assign(new Error(`Error en sendSupervision: Request failed with status code ${status}`), {
+    errorType: (status >= 500 ? 'server' : 'client') as NetworkErrorType,
+    response: { status, headers: {}, data: message === undefined ? {} : { message } },
+  });
+}
+
+describe('refused rows and failed rows', () => {
+  // attempts in the first run, whether the second run (same session) sends it again, whether it stays queued.
+  it.each([
+    ['422 with a message', () => answered(422, 'Falta el centro.'), { attempts: 1, again: false, refused: true }],
+    ['400', () => answered(400), { attempts: 1, again: false, refused: true }],
+    ['403', () => answered(403), { attempts: 1, again: false, refused: true }],
+    ['404', () => answered(404), { attempts: 1, again: false, refused: true }],
+    ['409', () => answered(409), { attempts: 1, again: false, refused: true }],
+    ['500', () => answered(500), { attempts: 1, again: true, refused: false }],
+    ['503', () => answered(503), { attempts: 1, again: true, refused: false }],
+    ['408', () => answered(408), { attempts: 2, again: true, refused: false }],
+    ['429', () => answered(429), { attempts: 2, again: true, refused: false }],
+    ['no answer', () => apiError('network'), { attempts: 2, again: true, refused: false }],
+    ['a time-out', () => apiError('timeout'), { attempts: 1, again: true, refused: false }],
+  ])('%s', async (_name, failure, expected) => {
+    const q = await setup();
+    await queued(q.storage, 'sendSupervision', { id_client: 3 }, '2024-03-04 08:00:00');
+    q.behaviour.sendSupervision = async () => {
+      throw failure();
+    };
+    await q.replay();
+    expect(q.calls).toHaveLength(expected.attempts);
+    expect(await q.rows()).toHaveLength(1);
+
+    await q.clock.advance(5000);
+    await q.replay();
+    expect(q.calls).toHaveLength(expected.attempts * (expected.again ? 2 : 1));
+    expect(await q.queue.checkAndReplayQueue()).toBe(expected.again);
+    expect(await q.rows()).toHaveLength(1);
+
+    const messages = q.alerts.map((a) => a.message);
+    if (expected.refused) {
+      // Said once, naming the refusal and the server's reason.
+      const reason = _name.includes('message') ? ': Falta el centro' : '';
+      expect(messages).toEqual([
+        `El servidor rechazó 1 registro${reason}. Se conserva y no se volverá a enviar hasta que vuelvas a abrir la app o a iniciar sesión.`,
+      ]);
+      // A new session tries it once more.
+      q.queue.forgetRefusals();
+      await q.clock.advance(5000);
+      await q.replay();
+      expect(q.calls).toHaveLength(2);
+    } else {
+      expect(messages.every((m) => !m.includes('rechaz'))).toBe(true);
+    }
+  });
+
+  it('a refused row does not hold back the others, and the summary counts both', async () => {
+    const q = await setup();
+    await queued(q.storage, 'sendSupervision', { id_client: 3 }, '2024-03-04 08:00:00');
+    await queued(q.storage, 'sendSupervision', { id_client: 4 }, '2024-03-04 08:00:01');
+    await queued(q.storage, 'postInOut', punch('in', '10:00:00'), '2024-03-04 09:00:00');
+    q.behaviour.sendSupervision = async (data) => {
+      throw answered(422, (data as { id_client: number }).id_client === 3 ? 'Falta el centro' : 'Fecha no válida');
+    };
+    await q.replay();
+    expect(q.alerts.map((a) => [a.header, a.message])).toEqual([
+      [
+        'Conexión Restablecida',
+        'Se envió 1 registro pendiente. El servidor rechazó 2 registros: Falta el centro; Fecha no válida. Se conservan y no se volverán a enviar hasta que vuelvas a abrir la app o a iniciar sesión.',
+      ],
+    ]);
+    expect((await q.rows()).map((r) => r.method)).toEqual(['sendSupervision', 'sendSupervision']);
+  });
+
+  it('a refused direct send is handed back to the caller, not kept', async () => {
+    const q = await setup();
+    const manager = await q.queue.OfflineQueueManager();
+    const refused = await manager.enviarIncidencia('supervision_1', { id_client: 3 }, async () => {
+      throw answered(422, 'Falta el centro');
+    }, 'sendSupervision');
+    expect(refused).toEqual({
+      success: false,
+      offline: false,
+      refused: true,
+      error: 'Error en sendSupervision: Request failed with status code 422',
+      serverMessage: 'Falta el centro',
+    });
+    expect(await q.rows()).toEqual([]);
+    // A failure still keeps it.
+    const failed = await manager.enviarIncidencia('supervision_2', { id_client: 3 }, async () => {
+      throw answered(503);
+    }, 'sendSupervision');
+    expect(failed).toMatchObject({ success: false, offline: false });
+    expect(failed).not.toHaveProperty('refused', true);
+    expect((await q.rows()).map((r) => r.operation)).toEqual(['supervision_2']);
+  });
+});
+
+describe('rows and sessions', () => {
+  const owners = async (q: Awaited<ReturnType<typeof setup>>) =>
+    ((await q.storage.query('SELECT operation, id_user FROM queue_offline ORDER BY id')).values ?? []) as { operation: string; id_user: number | null }[];
+
+  it('keeps each row with the user who made it, also while signed out', async () => {
+    const q = await setup({ connected: false });
+    const manager = await q.queue.OfflineQueueManager();
+    await manager.enviarIncidencia('inout_in_1', punch('in', '10:00:00'), async () => 'x', 'postInOut');
+    q.user.id = null;
+    await manager.enviarIncidencia('inout_out_1', punch('out', '18:00:00'), async () => 'x', 'postInOut');
+    expect(await owners(q)).toEqual([
+      { operation: 'inout_in_1', id_user: OWNER },
+      { operation: 'inout_out_1', id_user: null },
+    ]);
+  });
+
+  it("sends only the signed-in user's rows, and nothing while signed out", async () => {
+    const q = await setup();
+    await queued(q.storage, 'postInOut', punch('in', '10:00:00'), '2024-03-04 09:00:00', 'mine');
+    await queued(q.storage, 'postInOut', punch('in', '11:00:00'), '2024-03-04 09:00:01', 'other', 8);
+    await queued(q.storage, 'postInOut', punch('in', '12:00:00'), '2024-03-04 09:00:02', 'nobody', null);
+
+    q.user.id = null;
+    expect(await q.queue.checkAndReplayQueue()).toBe(false);
+    await q.replay();
+    expect(q.calls).toEqual([]);
+    expect(q.ping).not.toHaveBeenCalled();
+
+    q.user.id = OWNER;
+    await q.clock.advance(5000);
+    await q.replay();
+    expect(q.calls.map((c) => (c.data as { row_created_at: string }).row_created_at)).toEqual(['2024-03-04 10:00:00']);
+    expect((await owners(q)).map((r) => r.operation)).toEqual(['other', 'nobody']);
+    // Only rows of other users are left: nothing to send, no ping, but the rows stay.
+    expect(await q.queue.checkAndReplayQueue()).toBe(false);
+    expect(q.ping).not.toHaveBeenCalled();
+  });
+
+  it('a 401 ends the run at once: the row and the rest stay queued, and the queue says nothing', async () => {
+    const q = await setup();
+    await queued(q.storage, 'postInOut', punch('in', '10:00:00'), '2024-03-04 09:00:00');
+    await queued(q.storage, 'postInOut', punch('out', '18:00:00'), '2024-03-04 17:00:00');
+    q.behaviour.postInOut = async () => {
+      throw answered(401, 'No autenticado');
+    };
+    await q.replay();
+    expect(q.calls).toHaveLength(1);
+    expect(await q.rows()).toHaveLength(2);
+    expect(q.alerts).toEqual([]);
+    // Signed in again, the same user's rows go out.
+    q.behaviour.postInOut = async () => 'ok';
+    await q.clock.advance(5000);
+    await q.replay();
+    expect(await q.rows()).toEqual([]);
+    expect(q.alerts.map((a) => a.message)).toEqual(['Se enviaron 2 registros pendientes']);
   });
 });

@@ -1,6 +1,6 @@
 import type { StorageService } from '@/core/db/storageService';
 import { isDatabaseUnavailable } from '@/core/db/unavailable';
-import { classifyNetworkError } from '@/core/http/errors';
+import { classifyNetworkError, sendFailureKind, serverMessageOf } from '@/core/http/errors';
 import { logSafe, messageOf } from '@/core/logSafe';
 import { LocalKeys } from '@/core/storageKeys';
 import { capacitorAppState, type AppStateService } from '@/platform/appState';
@@ -53,6 +53,11 @@ export interface OfflineQueueDeps {
   classifyError: (err: unknown) => NetworkErrorType;
   bus: { emit(event: string, payload?: unknown): void } | null;
   showAlert: QueueAlert | null;
+  /**
+   * The id of the signed-in user, null while nobody is signed in (the session ended). Rows are stored with it
+   * and a replay sends only that user's rows.
+   */
+  currentUser: () => Promise<number | null>;
 }
 
 export interface OfflineQueueManagerApi {
@@ -85,6 +90,7 @@ function defaultDeps(): OfflineQueueDeps {
     classifyError: classifyNetworkError,
     bus: null,
     showAlert: null,
+    currentUser: async () => null,
   };
 }
 
@@ -97,6 +103,8 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
   let lastReplayStart: number | null = null;
   // Rows whose request has not settled yet (a time-out does not always end it): no later run sends them again.
   const inFlight = new Set<string>();
+  // Rows the server refused in this session: kept, but not sent again before the next start or sign-in.
+  const refusedThisSession = new Set<number>();
   let retryTimer: unknown = null;
   let networkListenerInstalled = false;
 
@@ -142,6 +150,26 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
     }
   }
 
+  async function signedInUser(): Promise<number | null> {
+    try {
+      const id = await deps.currentUser();
+      return typeof id === 'number' && Number.isFinite(id) ? id : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Rows this user's session would send now: their own, except those refused in this session. */
+  async function sendableRows(s: StorageService, userId: number): Promise<OfflineQueueEntry[]> {
+    const res = await s.query('SELECT * FROM queue_offline WHERE id_user = ? ORDER BY created_at ASC, id ASC', [userId]);
+    return ((res.values ?? []) as unknown as OfflineQueueEntry[]).filter((row) => !refusedThisSession.has(Number(row.id)));
+  }
+
+  /** A new session (the last one ended, someone signs in): rows refused before are tried once more. */
+  function forgetRefusals(): void {
+    refusedThisSession.clear();
+  }
+
   async function isServerReachable(): Promise<boolean> {
     if (!deps.ping) return false;
     try {
@@ -169,6 +197,14 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
     if (!status.connected) return false;
     if (!(await hasQueuedOperations())) {
       stopQueueRetryTimer();
+      return false;
+    }
+    // Signed out: the rows wait for their user's next session.
+    const userId = await signedInUser();
+    if (userId === null || !hasOpenDatabase(storage)) return false;
+    try {
+      if ((await sendableRows(storage, userId)).length === 0) return false;
+    } catch {
       return false;
     }
     if (!(await isServerReachable())) return false;
@@ -200,14 +236,19 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
     }
   }
 
-  /** Sends one row with its allowed attempts; null on delivery, else the failure. */
+  type RowOutcome =
+    | { kind: 'delivered' }
+    | { kind: 'failed' | 'refused'; failure: ReplayFailure }
+    | { kind: 'session-ended' };
+
+  /** Sends one row with its allowed attempts. A refusal or an ended session ends them at once. */
   async function sendRow(
     row: OfflineQueueEntry,
     method: ReplayMethod,
     payload: unknown,
     op: ReplayOperation,
     connectionType: string,
-  ): Promise<ReplayFailure | null> {
+  ): Promise<RowOutcome> {
     const allowed = attemptsFor(method);
     const timeoutMs = replayTimeoutMs(method, String(row.data), connectionType);
     let lastError: unknown = null;
@@ -215,20 +256,32 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
     for (let n = 1; n <= allowed; n++) {
       try {
         await attempt(row.operation, op, payload, timeoutMs);
-        return null;
+        return { kind: 'delivered' };
       } catch (err) {
         lastError = err;
         lastType = failureType(err, deps.classifyError);
+        const kind = sendFailureKind(err);
+        if (kind === 'session-ended') return { kind };
+        if (kind === 'refused') {
+          return {
+            kind,
+            failure: {
+              operation: row.operation,
+              method,
+              error: failureMessage(err),
+              attempts: n,
+              errorType: lastType,
+              serverMessage: serverMessageOf(err),
+            },
+          };
+        }
         if (endsAttempts(lastType)) break;
         if (n < allowed) await wait(ATTEMPT_GAP_MS);
       }
     }
     return {
-      operation: row.operation,
-      method,
-      error: failureMessage(lastError),
-      attempts: allowed,
-      errorType: lastType,
+      kind: 'failed',
+      failure: { operation: row.operation, method, error: failureMessage(lastError), attempts: allowed, errorType: lastType },
     };
   }
 
@@ -276,15 +329,19 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
         console.warn('Cola offline: no hay operaciones de reenvío configuradas');
         return;
       }
-      const res = await s.query('SELECT * FROM queue_offline ORDER BY created_at ASC, id ASC');
-      const rows = (res.values ?? []) as unknown as OfflineQueueEntry[];
+      // Only the signed-in user's rows, each sent with that user's token; none while signed out.
+      const userId = await signedInUser();
+      if (userId === null) return;
+      const rows = await sendableRows(s, userId);
       if (rows.length === 0) return;
       const kept = await prepare(s, rows);
       const { connectionType } = await deps.network.getStatus();
 
       let delivered = 0;
       let dropped = 0;
+      let sessionEnded = false;
       const failures: ReplayFailure[] = [];
+      const refused: ReplayFailure[] = [];
       for (const { row, payload } of kept) {
         if (inFlight.has(row.operation)) continue;
         const method = row.method;
@@ -295,9 +352,17 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
           dropped += 1;
           continue;
         }
-        const failure = await sendRow(row, method, payload, op, connectionType);
-        if (failure) {
-          failures.push(failure);
+        const outcome = await sendRow(row, method, payload, op, connectionType);
+        if (outcome.kind === 'session-ended') {
+          // The session ended on the server: this row and the rest wait for the user to sign in again.
+          sessionEnded = true;
+          break;
+        }
+        if (outcome.kind === 'refused') {
+          refusedThisSession.add(Number(row.id));
+          refused.push(outcome.failure);
+        } else if (outcome.kind === 'failed') {
+          failures.push(outcome.failure);
         } else {
           // Gone from the table before the next row is sent, so no later run can send it again.
           await s.run('DELETE FROM queue_offline WHERE id = ?', [row.id]);
@@ -312,7 +377,8 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
         await wait(AFTER_SYNC_PAUSE_MS);
       }
 
-      const text = replayMessage({ delivered, failures, dropped });
+      // An ended session has its own message; the queue says nothing over it.
+      const text = sessionEnded ? null : replayMessage({ delivered, failures, dropped, refused });
       if (text && deps.showAlert) {
         // Shown without holding the run: the next replay may start (and replace it) while it is open.
         const shown = deps.showAlert({ ...text, buttons: [{ text: 'Aceptar', role: 'confirm' }], slot: QUEUE_MESSAGE_SLOT });
@@ -381,10 +447,16 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
       throw new Error('No se pudo inicializar el sistema offline');
     }
 
-    async function keep(operation: string, data: unknown, method: ReplayMethod): Promise<void> {
-      await store.guardarIncidencia(operation, data, method);
+    async function keep(operation: string, data: unknown, method: ReplayMethod, owner: number | null): Promise<void> {
+      await store.guardarIncidencia(operation, data, method, owner);
       startQueueRetryTimer();
     }
+
+    /** A refused send is not kept: the server would refuse it again, and the caller still holds the data. */
+    const refusal = (err: unknown): QueueSendResult<never> | null =>
+      sendFailureKind(err) === 'refused'
+        ? { success: false, offline: false, refused: true, error: messageOf(err), serverMessage: serverMessageOf(err) }
+        : null;
 
     return {
       async enviarIncidencia<T>(
@@ -394,23 +466,28 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
         method: ReplayMethod,
       ): Promise<QueueSendResult<T>> {
         const status = await readStatusForSend();
+        const owner = await signedInUser();
         try {
           if (status.connected) {
             try {
               return { success: true, data: await send(data), offline: false };
             } catch (err) {
-              await keep(operation, data, method);
+              const refused = refusal(err);
+              if (refused) return refused;
+              await keep(operation, data, method, owner);
               return { success: false, offline: false, error: messageOf(err) };
             }
           }
-          await keep(operation, data, method);
+          await keep(operation, data, method, owner);
           return { success: false, offline: true };
         } catch {
           // Storing failed: one more send, then one more store whose failure reaches the caller.
           try {
             return { success: true, data: await send(data), offline: false };
           } catch (err) {
-            await keep(operation, data, method);
+            const refused = refusal(err);
+            if (refused) return refused;
+            await keep(operation, data, method, owner);
             return { success: false, offline: false, error: messageOf(err) };
           }
         }
@@ -434,6 +511,7 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
     hasQueuedOperations,
     isServerReachable,
     OfflineQueueManager,
+    forgetRefusals,
     /** For tests and diagnostics. */
     isRetryTimerRunning: () => retryTimer !== null,
   };
@@ -458,3 +536,5 @@ export const getNetworkStatusSafe = (): Promise<NetworkStatus> => queue.getNetwo
 export const hasQueuedOperations = (): Promise<boolean> => queue.hasQueuedOperations();
 export const isServerReachable = (): Promise<boolean> => queue.isServerReachable();
 export const OfflineQueueManager = (): Promise<OfflineQueueManagerApi> => queue.OfflineQueueManager();
+/** Called when the session ends: the rows the server refused are tried once more in the next session. */
+export const forgetQueueRefusals = (): void => queue.forgetRefusals();

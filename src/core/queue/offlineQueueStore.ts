@@ -1,15 +1,14 @@
 import { schemaStatements } from '@/core/db/schema';
 import { useStorageService } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
-import type { OfflineQueueEntry, ReplayMethod } from './types';
+import type { ReplayMethod } from './types';
 
 const CREATE_QUEUE_TABLE = schemaStatements.get('queue_offline') as string;
 
 export interface OfflineQueueStoreApi {
-  guardarIncidencia(operation: string, data: unknown, method: ReplayMethod): Promise<void>;
-  obtenerPendientes(): Promise<OfflineQueueEntry[]>;
+  /** Keeps the upload with the id of the user who made it (`owner`); only that user's session sends it. */
+  guardarIncidencia(operation: string, data: unknown, method: ReplayMethod, owner: number | null): Promise<void>;
   contarPendientes(): Promise<number>;
-  eliminarPendiente(operation: string): Promise<void>;
 }
 
 function runStorage(): StorageService | null {
@@ -27,24 +26,17 @@ export async function OfflineQueueStore(storage?: StorageService | null): Promis
   await storageServ.run(CREATE_QUEUE_TABLE);
 
   return {
-    async guardarIncidencia(operation, data, method) {
+    async guardarIncidencia(operation, data, method, owner) {
       const res = await storageServ.run(
-        'INSERT OR REPLACE INTO queue_offline (operation, data, updated_at, method) VALUES (?, ?, CURRENT_TIMESTAMP, ?)',
-        [operation, JSON.stringify(data), method],
+        'INSERT OR REPLACE INTO queue_offline (operation, data, updated_at, method, id_user) VALUES (?, ?, CURRENT_TIMESTAMP, ?, ?)',
+        [operation, JSON.stringify(data), method, owner],
       );
       // The storage service answers "nothing written" while the database is closed for a logout.
       if (!res.changes?.changes) throw new Error('No se pudo guardar el registro pendiente');
     },
-    async obtenerPendientes() {
-      const res = await storageServ.query('SELECT * FROM queue_offline');
-      return (res.values ?? []) as unknown as OfflineQueueEntry[];
-    },
     async contarPendientes() {
       const res = await storageServ.query('SELECT COUNT(*) AS n FROM queue_offline');
       return Number(res.values?.[0]?.n ?? 0);
-    },
-    async eliminarPendiente(operation) {
-      await storageServ.run('DELETE FROM queue_offline WHERE operation = ?', [operation]);
     },
   };
 }

@@ -76,29 +76,47 @@ describe('replay time-outs', () => {
 
 describe('replay summary', () => {
   const cases: Array<[string, ReplaySummary, { header: string; message: string } | null]> = [
-    ['one sent', { delivered: 1, failures: [], dropped: 0 }, { header: 'Conexión Restablecida', message: 'Se enviaron 1 registro pendiente' }],
+    ['one sent', { delivered: 1, failures: [], dropped: 0 }, { header: 'Conexión Restablecida', message: 'Se envió 1 registro pendiente' }],
     ['three sent', { delivered: 3, failures: [], dropped: 0 }, { header: 'Conexión Restablecida', message: 'Se enviaron 3 registros pendientes' }],
     [
       'sent and failed',
       { delivered: 1, failures: [fail('server')], dropped: 0 },
-      { header: 'Conexión Restablecida', message: 'Se enviaron 1 de 2 registros. 1 fallaron y se reintentarán' },
+      { header: 'Conexión Restablecida', message: 'Se envió 1 de 2 registros. 1 falló y se reintentará' },
     ],
     [
       'one network failure',
       { delivered: 0, failures: [fail('network')], dropped: 0 },
-      { header: 'Conexión Disponible', message: 'No se pudieron enviar 1 registro. Se reintentarán al recuperar la conexión.' },
+      { header: 'Conexión Disponible', message: 'No se pudo enviar 1 registro. Se reintentará al recuperar la conexión.' },
     ],
     [
       'two network failures',
       { delivered: 0, failures: [fail('network'), fail('network')], dropped: 0 },
       { header: 'Conexión Disponible', message: 'No se pudieron enviar 2 registros. Se reintentarán al recuperar la conexión.' },
     ],
+    [
+      'two sent and one failed',
+      { delivered: 2, failures: [fail('server')], dropped: 0 },
+      { header: 'Conexión Restablecida', message: 'Se enviaron 2 de 3 registros. 1 falló y se reintentará' },
+    ],
+    [
+      'one sent and two failed',
+      { delivered: 1, failures: [fail('server'), fail('network')], dropped: 0 },
+      { header: 'Conexión Restablecida', message: 'Se envió 1 de 3 registros. 2 fallaron y se reintentarán' },
+    ],
+    [
+      'one refused without a reason, beside a time-out',
+      { delivered: 0, failures: [fail('timeout')], dropped: 0, refused: [fail('client')] },
+      {
+        header: 'Conexión Disponible',
+        message: 'El servidor rechazó 1 registro. Se conserva y no se volverá a enviar hasta que vuelvas a abrir la app o a iniciar sesión.',
+      },
+    ],
     ['a time-out alone', { delivered: 0, failures: [fail('timeout')], dropped: 0 }, null],
     ['network and server', { delivered: 0, failures: [fail('network'), fail('server')], dropped: 0 }, null],
     [
       'client failure',
       { delivered: 0, failures: [fail('client')], dropped: 0 },
-      { header: 'Conexión Disponible', message: 'No se pudieron enviar 1 registro. Se reintentarán' },
+      { header: 'Conexión Disponible', message: 'No se pudo enviar 1 registro. Se reintentará' },
     ],
     [
       'network and unknown',

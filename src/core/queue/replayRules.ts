@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { i18n } from '@/core/i18n';
 import type { ClassifiedFailure, NetworkErrorType, ReplayFailure, ReplayMethod } from './types';
 
 dayjs.extend(customParseFormat);
@@ -70,38 +71,54 @@ export function endsAttempts(type: NetworkErrorType): boolean {
 
 export interface ReplaySummary {
   delivered: number;
+  /** Rows that failed and are tried again by the next replay. */
   failures: ReplayFailure[];
   /** Rows removed because they name no operation the queue can replay. */
   dropped: number;
+  /** Rows the server refused: kept, and not sent again before the next start of the app or sign-in. */
+  refused?: ReplayFailure[];
 }
 
-const plural = (n: number) => (n > 1 ? 's' : '');
+const counted = (key: string, n: number, named: Record<string, unknown> = {}) =>
+  String(i18n.global.t(`queue.${key}`, { n, ...named }, n));
 
 function retryText(delivered: number, failures: ReplayFailure[]): string | null {
   const d = delivered;
   const f = failures.length;
-  if (d > 0 && f === 0) return `Se enviaron ${d} registro${plural(d)} pendiente${plural(d)}`;
-  if (d > 0) return `Se enviaron ${d} de ${d + f} registros. ${f} fallaron y se reintentarán`;
+  if (d > 0 && f === 0) return counted('sent', d);
+  if (d > 0) return `${counted('sent_of', d, { total: d + f })}. ${counted('failed_retry', f)}`;
   if (f === 0) return null;
-  if (failures.every((x) => x.errorType === 'network')) {
-    return `No se pudieron enviar ${f} registro${plural(f)}. Se reintentarán al recuperar la conexión.`;
-  }
+  if (failures.every((x) => x.errorType === 'network')) return counted('not_sent_network', f);
   if (failures.some((x) => endsAttempts(x.errorType))) return null;
-  return `No se pudieron enviar ${f} registro${plural(f)}. Se reintentarán`;
+  return counted('not_sent', f);
 }
 
 function droppedText(dropped: number): string | null {
-  if (dropped <= 0) return null;
-  return dropped === 1
-    ? '1 registro no válido se descartó y no se enviará.'
-    : `${dropped} registros no válidos se descartaron y no se enviarán.`;
+  return dropped > 0 ? counted('dropped', dropped) : null;
+}
+
+/** Names the refusal and gives the server's reasons, each once. */
+function refusedText(refused: ReplayFailure[]): string | null {
+  const r = refused.length;
+  if (r === 0) return null;
+  const reasons = [
+    ...new Set(
+      refused
+        .map((x) => (x.serverMessage ?? '').trim().replace(/[.\s]+$/, ''))
+        .filter((m) => m !== ''),
+    ),
+  ];
+  const head = counted('refused', r) + (reasons.length > 0 ? `: ${reasons.join('; ')}` : '');
+  return `${head}. ${counted('refused_kept', r)}`;
 }
 
 /** The replay's summary for the user, or null when there is nothing to say. */
 export function replayMessage(summary: ReplaySummary): { header: string; message: string } | null {
-  const parts = [retryText(summary.delivered, summary.failures), droppedText(summary.dropped)].filter(
-    (p): p is string => p !== null,
-  );
+  const parts = [
+    retryText(summary.delivered, summary.failures),
+    refusedText(summary.refused ?? []),
+    droppedText(summary.dropped),
+  ].filter((p): p is string => p !== null);
   if (parts.length === 0) return null;
   return {
     header: summary.delivered > 0 ? 'Conexión Restablecida' : 'Conexión Disponible',

@@ -40,11 +40,15 @@ export interface OfflineQueueEntry {
   method: string;
   created_at: string | null;
   updated_at: string | null;
+  /** The user who queued it; only a session of that user sends it. Null for a row nobody owns. */
+  id_user: number | null;
 }
 
 export type QueueSendResult<T = unknown> =
   | { success: true; data: T; offline: false }
-  | { success: false; offline: false; error: string }
+  | { success: false; offline: false; error: string; refused?: false }
+  /** The server answered and refused it (a 4xx other than 401, 408 and 429): not kept, the caller keeps the data. */
+  | { success: false; offline: false; error: string; refused: true; serverMessage: string | null }
   | { success: false; offline: true };
 
 /** The failure of one row during a replay. */
@@ -54,6 +58,8 @@ export interface ReplayFailure {
   error: string;
   attempts: number;
   errorType: NetworkErrorType;
+  /** The server's message, for a refusal. */
+  serverMessage?: string | null;
 }
 
 export interface QueueAlertButton {

@@ -1,6 +1,7 @@
 import type { StorageService } from '@/core/db/storageService';
 import type { SimpleAlertOptions } from '@/widgets/useAlert';
 import { logSafe } from '@/core/logSafe';
+import { i18n } from '@/core/i18n';
 
 // The logout question. Uploads still waiting in the offline queue are lost with the logout's wipe, so
 // the question says how many there are and the user decides.
@@ -11,8 +12,7 @@ export const LOGOUT_QUESTION = '¿Seguro que quieres cerrar sesión?';
 export function logoutMessage(unsent: number): string {
   if (!Number.isFinite(unsent) || unsent <= 0) return LOGOUT_QUESTION;
   const n = Math.floor(unsent);
-  const rows = n === 1 ? 'Hay 1 registro sin enviar que se perderá.' : `Hay ${n} registros sin enviar que se perderán.`;
-  return `${LOGOUT_QUESTION} ${rows}`;
+  return `${LOGOUT_QUESTION} ${String(i18n.global.t('logout.unsent', { n }, n))}`;
 }
 
 export interface LogoutFlowDeps {

@@ -19,12 +19,28 @@ export const FinalMessages = {
   pdfSent: 'PDF enviado al cliente por correo',
   notKept:
     'No se pudo guardar la supervisión para enviarla más tarde. Tus respuestas y fotos siguen en el dispositivo: inténtalo de nuevo.',
+  refusedHeader: 'Supervisión rechazada',
+  refused: 'El servidor ha rechazado la supervisión y no se ha enviado.',
+  refusedKept: 'Tus respuestas y fotos siguen en el dispositivo.',
 } as const;
+
+/** The refusal as the supervisor reads it, with the server's reason when it gave one. */
+export function refusedMessage(serverMessage: string | null): string {
+  const reason = serverMessage?.trim() ? ` Motivo: ${serverMessage.trim().replace(/[.\s]+$/, '')}.` : '';
+  return `${FinalMessages.refused}${reason} ${FinalMessages.refusedKept}`;
+}
 
 export const QUEUE_WAIT_STEP_MS = 100;
 export const QUEUE_WAIT_MAX_MS = 5000;
 
-export type FinalizeOutcome = 'no-draft' | 'no-queue' | 'not-kept' | 'queued-offline' | 'queued-after-failure' | 'sent';
+export type FinalizeOutcome =
+  | 'no-draft'
+  | 'no-queue'
+  | 'not-kept'
+  | 'refused'
+  | 'queued-offline'
+  | 'queued-after-failure'
+  | 'sent';
 
 export interface QueueHolder {
   manager: OfflineQueueManagerApi | null;
@@ -150,6 +166,16 @@ export async function finalizeSupervision(
     console.warn('Error al guardar la supervisión en la cola:', logSafe(err));
     await deps.showAlert({ header: 'Error', message: FinalMessages.notKept, buttons: [{ text: 'Entendido', role: 'confirm' }] });
     return 'not-kept';
+  }
+
+  if (!result.success && !result.offline && result.refused) {
+    // The server said no: nothing was kept for a later send, so the draft and its photos stay for the supervisor.
+    await deps.showAlert({
+      header: FinalMessages.refusedHeader,
+      message: refusedMessage(result.serverMessage),
+      buttons: [{ text: 'Entendido', role: 'confirm' }],
+    });
+    return 'refused';
   }
 
   if (!result.success) {

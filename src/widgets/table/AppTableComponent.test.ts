@@ -172,6 +172,24 @@ describe('AppTableComponent loading', () => {
     expect(wrapper.vm.loading).toBe(false);
   });
 
+  it('a 401 to the list request reports the token it was sent with, so the session ends; other failures do not', async () => {
+    const sessionRefused = vi.fn();
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: orderOptions() }, { sessionRefused });
+    worker.answer(worker.last, { message: 'Sin permiso' }, 'error', 403);
+    await flushPromises();
+    wrapper.vm.refresh();
+    await flushPromises();
+    worker.answer(worker.last, { message: 'Error del servidor (500)' }, 'error', 500);
+    await flushPromises();
+    expect(sessionRefused).not.toHaveBeenCalled();
+    wrapper.vm.refresh();
+    await flushPromises();
+    worker.answer(worker.last, { message: 'No autenticado' }, 'error', 401);
+    await flushPromises();
+    expect(sessionRefused).toHaveBeenCalledExactlyOnceWith('tok-abc');
+    expect(wrapper.emitted('error')?.at(-1)).toEqual([{ code: 401, message: 'No autenticado' }]);
+  });
+
   it('shows transformed rows and counts them, while loaded carries the records as sent', async () => {
     const transformResponse = (rows: Record<string, unknown>[]) =>
       rows.flatMap((r) => (r.id === 1 ? [{ ...r, title: 'entrada' }, { ...r, title: 'salida' }] : [r]));

@@ -4,7 +4,7 @@ import { saveFile } from '@/platform/download';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { createWorker, type WorkerPort } from '@/platform/worker';
 import { config } from '@/config';
-import { apiBaseUrl, apiClient, isApiOrigin, readAccessToken } from '@/core/http';
+import { apiBaseUrl, apiClient, endSessionIfCurrent, isApiOrigin, readAccessToken } from '@/core/http';
 import { useStorageService } from '@/core/db/services';
 import { appUser } from '@/core/session/session';
 import { saveClothesRequestsToSQLite } from '@/core/sync';
@@ -35,6 +35,8 @@ export interface TableDependencies {
   fetchReport(address: string): Promise<Blob>;
   /** Saves bytes as a file of the given name and content type. */
   saveFile(data: Blob, fileName: string, contentType: string): void;
+  /** A list request sent with this token was answered 401: the session ends when it is still the stored one. */
+  sessionRefused(sentToken: string): void;
 }
 
 /** Provide a partial set app-wide (app.provide) or per test; missing members take the defaults. */
@@ -66,6 +68,7 @@ export const defaultTableDependencies: TableDependencies = {
   clock: systemClock,
   fetchReport: async (address) => (await apiClient.get<Blob>(address, { responseType: 'blob' })).data,
   saveFile: (data, fileName, contentType) => saveFile(data, fileName, contentType),
+  sessionRefused: (sentToken) => void endSessionIfCurrent(sentToken, webStores.local, readAccessToken),
 };
 
 export function resolveTableDependencies(overrides: Partial<TableDependencies> | undefined): TableDependencies {

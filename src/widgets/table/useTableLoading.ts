@@ -138,6 +138,10 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
     loading.value = false;
     const response: TableResponse = reply.response ?? {};
     if (reply.status === 'error') {
+      if (Number(reply.code) === 401) {
+        // The worker's request went out with the session's token, outside the HTTP client.
+        void session.then((sent) => sent?.accessToken && deps.sessionRefused(sent.accessToken));
+      }
       emit('error', { code: reply.code, message: response.message });
       return;
     }
