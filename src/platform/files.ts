@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
-// The device file system (native shell). In the browser the app keeps no files of its own.
+// The app's file system: the device's directories in the native shell; in the browser the file plugin keeps them
+// in the browser's own store (IndexedDB), reached through the same calls.
 
 export type DeviceDirectory = 'cache' | 'data' | 'documents';
 
