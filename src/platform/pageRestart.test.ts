@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { restartPageAt, type RestartDeps } from './location';
+import { restartPageAt, type RestartDeps } from './pageRestart';
 
 function fakeRestart(options: { online: boolean; reachable: boolean; inApp?: boolean }) {
   const state = { ...options, loads: [] as string[], shown: [] as string[], retry: null as (() => Promise<void> | void) | null, stopped: false };
