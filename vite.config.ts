@@ -1,21 +1,68 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, sep } from 'node:path';
 import { createRequire } from 'node:module';
-import { build as viteBuild, type Plugin } from 'vite';
+import { build as viteBuild, type InlineConfig, type Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
 
-// The browser database element loads its WebAssembly engine from /assets.
-// It must be the engine of the sql.js release the element was built against (pinned in package.json).
-function copySqlWasm() {
-  const copy = () => {
-    const source = require.resolve('sql.js/dist/sql-wasm.wasm');
-    mkdirSync('public/assets', { recursive: true });
-    copyFileSync(source, 'public/assets/sql-wasm.wasm');
+// Files the app fetches from its own origin, taken from node_modules: served by the development server straight
+// from there (nothing is copied into public/, which the server lists before any plugin hook runs) and written into
+// the build's output. Each is served with its own content type.
+interface OwnOriginFile {
+  /** Address under the site root, without the leading slash. */
+  path: string;
+  source: string;
+  type: string;
+}
+
+function ownOriginFiles(name: string, files: () => OwnOriginFile[]): Plugin {
+  return {
+    name,
+    configureServer(server) {
+      const byPath = new Map(files().map((f) => [`/${f.path}`, f]));
+      server.middlewares.use((req, res, next) => {
+        const file = req.method === 'GET' || req.method === 'HEAD' ? byPath.get((req.url ?? '').split('?')[0]) : undefined;
+        if (!file) return next();
+        const bytes = readFileSync(file.source);
+        res.statusCode = 200;
+        res.setHeader('Content-Type', file.type);
+        res.setHeader('Content-Length', String(bytes.length));
+        res.setHeader('Cache-Control', 'no-cache');
+        res.end(req.method === 'HEAD' ? undefined : bytes);
+      });
+    },
+    generateBundle() {
+      for (const f of files()) this.emitFile({ type: 'asset', fileName: f.path, source: readFileSync(f.source) });
+    },
   };
-  return { name: 'copy-sql-wasm', buildStart: copy, configureServer: copy };
+}
+
+// The browser database element loads its WebAssembly engine from /assets. It must be the engine of the sql.js
+// release the element was built against, pinned exactly in package.json: a different installed release fails here.
+function sqlWasm(): Plugin {
+  return ownOriginFiles('sql-wasm', () => {
+    const pinned = (JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> }).dependencies['sql.js'];
+    const installed = (require('sql.js/package.json') as { version: string }).version;
+    if (installed !== pinned) {
+      throw new Error(`sql.js ${installed} is installed, but the database element needs exactly ${pinned} (package.json): run npm ci`);
+    }
+    return [{ path: 'assets/sql-wasm.wasm', source: require.resolve('sql.js/dist/sql-wasm.wasm'), type: 'application/wasm' }];
+  });
+}
+
+// The PDF renderer's standard fonts, for documents that use a standard font without embedding it.
+const PDF_STANDARD_FONTS_PATH = 'pdfjs/standard_fonts/';
+function pdfStandardFonts(): Plugin {
+  return ownOriginFiles('pdf-standard-fonts', () => {
+    const dir = dirname(require.resolve('pdfjs-dist/package.json'));
+    const fontDir = join(dir, 'standard_fonts');
+    return readdirSync(fontDir)
+      .filter((f) => /\.(pfb|ttf)$/.test(f))
+      .map((f) => ({ path: `${PDF_STANDARD_FONTS_PATH}${f}`, source: join(fontDir, f), type: f.endsWith('.ttf') ? 'font/ttf' : 'application/octet-stream' }));
+  });
 }
 
 // The control kit's Vue layer imports every component of the kit. Its component modules only define elements
@@ -31,33 +78,70 @@ const firstScreenVendorChunks = [
 ];
 
 // The web push worker: its own bundle at the site root (the messaging library inside it), with the push web
-// configuration of the build written in.
+// configuration of the build written in. The development server builds it in memory on request (again after a
+// change under src/webpush/), so that registering it works there too.
 const PUSH_WORKER = 'firebase-messaging-sw.js';
+function pushWorkerBuild(mode: string, outDir: string, write: boolean): InlineConfig {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const text = env.VITE_PUSH_WEB_CONFIG?.trim() || '{}';
+  const pushConfig: unknown = JSON.parse(text);
+  return {
+    configFile: false,
+    logLevel: 'warn',
+    define: { __PUSH_WEB_CONFIG__: JSON.stringify(pushConfig) },
+    build: {
+      outDir,
+      write,
+      emptyOutDir: false,
+      target: 'es2022',
+      minify: mode === 'production',
+      copyPublicDir: false,
+      lib: { entry: fileURLToPath(new URL('./src/webpush/firebase-messaging-sw.ts', import.meta.url)), formats: ['iife'], name: 'pushWorker', fileName: () => PUSH_WORKER },
+    },
+  };
+}
+
 function pushWorker(mode: string): Plugin {
   let outDir = 'dist';
+  let command: 'build' | 'serve' = 'build';
+  let devCode: Promise<string> | null = null;
+  const buildInMemory = async (): Promise<string> => {
+    const result = await viteBuild(pushWorkerBuild(mode, outDir, false));
+    const outputs = (Array.isArray(result) ? result : [result]) as Array<{ output?: Array<{ type: string; code?: string }> }>;
+    const chunk = outputs.flatMap((r) => r.output ?? []).find((o) => o.type === 'chunk');
+    if (!chunk?.code) throw new Error('the web push worker build wrote no script');
+    return chunk.code;
+  };
   return {
     name: 'web-push-worker',
-    apply: 'build',
     configResolved(resolved) {
       outDir = resolved.build.outDir;
+      command = resolved.command;
+    },
+    configureServer(server) {
+      const sources = `${sep}src${sep}webpush${sep}`;
+      server.watcher.on('change', (file) => {
+        if (file.includes(sources)) devCode = null;
+      });
+      server.middlewares.use((req, res, next) => {
+        if ((req.url ?? '').split('?')[0] !== `/${PUSH_WORKER}`) return next();
+        devCode ??= buildInMemory();
+        devCode.then(
+          (code) => {
+            res.statusCode = 200;
+            res.setHeader('Content-Type', 'text/javascript');
+            res.setHeader('Cache-Control', 'no-cache');
+            res.end(code);
+          },
+          (err: unknown) => {
+            devCode = null;
+            next(err);
+          },
+        );
+      });
     },
     async closeBundle() {
-      const env = loadEnv(mode, process.cwd(), 'VITE_');
-      const text = env.VITE_PUSH_WEB_CONFIG?.trim() || '{}';
-      const pushConfig: unknown = JSON.parse(text);
-      await viteBuild({
-        configFile: false,
-        logLevel: 'warn',
-        define: { __PUSH_WEB_CONFIG__: JSON.stringify(pushConfig) },
-        build: {
-          outDir,
-          emptyOutDir: false,
-          target: 'es2022',
-          minify: mode === 'production',
-          copyPublicDir: false,
-          lib: { entry: fileURLToPath(new URL('./src/webpush/firebase-messaging-sw.ts', import.meta.url)), formats: ['iife'], name: 'pushWorker', fileName: () => PUSH_WORKER },
-        },
-      });
+      if (command === 'build') await viteBuild(pushWorkerBuild(mode, outDir, true));
     },
   };
 }
@@ -84,7 +168,8 @@ export default defineConfig(({ mode }) => {
         compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' },
       },
     }),
-    copySqlWasm(),
+    sqlWasm(),
+    pdfStandardFonts(),
     pushWorker(mode),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -3,11 +3,16 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
+import { followLocalApi } from './devSettings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const VITE_BIN = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-// The development settings point the app at 127.0.0.1:8787; a VITE_SERVER_ROOT_WEB given to the process moves both.
+// The development settings point the app at 127.0.0.1:8787; a VITE_SERVER_ROOT_WEB given to the process moves the
+// dev-api and every development setting on its port.
 const API_PORT = Number(new URL(process.env.VITE_SERVER_ROOT_WEB || 'http://127.0.0.1:8787').port || 80);
+const APP_ENV = followLocalApi(parseEnv(readFileSync(join(root, '.env.development'), 'utf8')), process.env, API_PORT);
 const DEMO = [
   ['empleada', '48213576X', 'Demo1234'],
   ['supervisor', '71829304M', 'Demo1234'],
@@ -75,7 +80,7 @@ function waitForLine(child, pattern, timeoutMs) {
 try {
   const api = run('dev-api', ['--import', 'tsx', 'dev-api/cli.ts'], { PORT: String(API_PORT), HOST: '127.0.0.1', DEV_API_MODE: 'development' });
   await waitForLine(api, /escuchando en (\S+)/, 30_000);
-  const vite = run('vite', [VITE_BIN, '--mode', 'development', '--host', '127.0.0.1']);
+  const vite = run('vite', [VITE_BIN, '--mode', 'development', '--host', '127.0.0.1'], APP_ENV);
   const [, appUrl] = await waitForLine(vite, /Local:\s+(http\S+)/, 60_000);
   console.log('');
   console.log(`  Aplicación:  ${appUrl}`);

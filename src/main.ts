@@ -41,6 +41,9 @@ import { DATABASE_NAME } from './core/db/schema';
 import { setPushHooks } from './shell/pushHooks';
 import { LocalKeys } from './core/storageKeys';
 import { logSafe } from './core/logSafe';
+import { installScreenCode } from './shell/screenCode';
+import { warmPicture, whenIdle } from './platform/idle';
+import { pageRestart } from './platform/location';
 
 // The lock a tab holds while it owns the local database.
 const DATABASE_OWNER_LOCK = `staff-app:${DATABASE_NAME}`;
@@ -61,6 +64,17 @@ registerIdentityCheck(() => import('./portal/documents/Signature.vue'));
 
 // 5: the application object and its plugins.
 const router = createAppRouter(appRoutes);
+installScreenCode(router, {
+  signedIn: () => hasAccessToken(),
+  idle: () => whenIdle(),
+  sleep,
+  notify: (message) => void useAlert().showAlert({ header: 'Sin conexión', message, buttons: ['Aceptar'], slot: 'screen-code' }),
+  pictures: async () => Object.values((await import('./core/imageMap')).imageMap),
+  warmPicture,
+  done: () => performance.mark('screens-loaded'),
+});
+// A logout without a connection goes to the login inside the app; the page restarts once it can be loaded.
+pageRestart.inApp = (path) => void router.replace(path);
 const app = createApp(App);
 app.use(createPinia());
 app.use(IonicVue, { mode: 'ios', animated: true });

@@ -1,6 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isNative } from './platform';
 
-// The device file system (native shell). In the browser the app keeps no files of its own.
+// The app's file system: the device's directories in the native shell; in the browser the file plugin keeps them
+// in the browser's own store (IndexedDB), reached through the same calls.
 
 export type DeviceDirectory = 'cache' | 'data' | 'documents';
 
@@ -21,8 +23,19 @@ export interface DeviceFiles {
   deleteFile(directory: DeviceDirectory, path: string): Promise<void>;
 }
 
+// The browser store of the file plugin (its web implementation's IndexedDB database).
+const BROWSER_FILE_STORE = 'Disc';
+
+/** False when the browser holds no file store at all (nothing was ever written): listing would create one. */
+async function browserFileStoreExists(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined') return false;
+  if (typeof indexedDB.databases !== 'function') return true;
+  return (await indexedDB.databases()).some((d) => d.name === BROWSER_FILE_STORE);
+}
+
 export const capacitorFiles: DeviceFiles = {
   async list(directory) {
+    if (!isNative() && !(await browserFileStoreExists())) return [];
     const res = await Filesystem.readdir({ path: '', directory: DIRECTORIES[directory] });
     return res.files.map((f) => (typeof f === 'string' ? f : { name: f.name, type: f.type }));
   },

@@ -31,7 +31,5 @@ export function fakePage(): PageService & { rewritten: string[]; alerts: string[
   };
 }
 
-/** Replaces the page's address: the app restarts there (used after a logout). */
-export function replacePageLocation(path: string): void {
-  window.location.replace(path);
-}
+/** The app's side of a restart (see pageRestart.ts): where it shows the login while the page cannot be loaded. */
+export const pageRestart: { inApp: ((path: string) => void) | null } = { inApp: null };

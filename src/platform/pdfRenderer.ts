@@ -1,6 +1,7 @@
 // The PDF renderer, loaded the first time a document is opened: the library from the app's own files and its
 // worker served from the app's own origin. Documents never run code of their own (no evaluation) and their
-// fonts are drawn by the renderer itself (no font faces added to the page).
+// fonts are drawn by the renderer itself (no font faces added to the page). A document that uses a standard font
+// without embedding it takes the renderer's standard fonts, also served from the app's own origin.
 
 export interface PdfViewport {
   width: number;
@@ -26,16 +27,20 @@ export interface PdfRenderer {
   workerSrc: string;
 }
 
+/** Where the build and the development server put the renderer's standard fonts. */
+export const STANDARD_FONTS_PATH = '/pdfjs/standard_fonts/';
+
 let loading: Promise<PdfRenderer> | null = null;
 
 async function load(): Promise<PdfRenderer> {
   const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
   const workerSrc = new URL(worker.default, window.location.origin).href;
   pdfjs.GlobalWorkerOptions.workerSrc = workerSrc;
+  const standardFontDataUrl = new URL(STANDARD_FONTS_PATH, window.location.origin).href;
   return {
     workerSrc,
     async open(bytes) {
-      const task = pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, disableFontFace: true });
+      const task = pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, disableFontFace: true, standardFontDataUrl });
       return (await task.promise) as unknown as PdfDocument;
     },
   };

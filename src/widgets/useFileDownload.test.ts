@@ -38,6 +38,7 @@ function setup(native: boolean) {
     objectUrls: { create: vi.fn(() => 'blob:file-1'), revoke: vi.fn() },
     clock,
     popup: vi.fn(async () => ({ result: true, values: {} })),
+    save: vi.fn(),
   };
   return { deps, answer, events, shown, clock, ...useFileDownload(deps) };
 }
@@ -72,6 +73,25 @@ describe('useFileDownload in a browser', () => {
     expect(t.getting.value).toBe(false);
     expect(t.deps.popup).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalledWith('Error downloading file:', expect.objectContaining({ message: 'Network Error' }));
+  });
+
+  it.each([
+    ['an HTML page announced as a PDF', '<!doctype html><script>parent.x=1</script>', 'application/pdf'],
+    ['an SVG with a script', '<svg xmlns="http://www.w3.org/2000/svg"><script>x=1</script></svg>', 'image/svg+xml'],
+  ])('%s is never shown in the tab: the tab closes and the bytes are saved as a download', async (_what, body, type) => {
+    const t = setup(false);
+    const done = t.downloadFile({ url: '/payrolls/download/7', label: 'nomina.pdf', type });
+    t.answer.resolve({ data: new TextEncoder().encode(body).buffer });
+    await done;
+    expect(t.shown).toEqual([]);
+    expect(t.events).toContain('tab closed');
+    expect(t.deps.objectUrls.create).not.toHaveBeenCalled();
+    expect(t.deps.save).toHaveBeenCalledTimes(1);
+    const [blob, name] = vi.mocked(t.deps.save).mock.calls[0];
+    expect(name).toBe('nomina.pdf');
+    expect(blob.type).toBe('application/octet-stream');
+    expect(await blob.text()).toBe(body);
+    expect(t.getting.value).toBe(false);
   });
 });
 

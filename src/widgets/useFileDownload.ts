@@ -2,16 +2,17 @@ import { ref, type Ref } from 'vue';
 import { systemClock, type Clock } from '@/platform/clock';
 import { browserTabs, type BrowserTabs, type PendingTab } from '@/platform/browserTabs';
 import { fileOpener, type FileOpenerHandle } from '@/platform/fileOpener';
+import { saveFile } from '@/platform/download';
 import { isNative } from '@/platform/platform';
 import { apiClient } from '@/core/http';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { browserObjectUrls, type ObjectUrls } from '@/core/api/imageLoader';
-import { bytesToBase64, downloadFileName, withCacheBuster } from './fileTypes';
+import { bytesToBase64, DOWNLOAD_ONLY_TYPE, downloadFileName, shownFile, withCacheBuster } from './fileTypes';
 import { logSafe } from '@/core/logSafe';
 import { INVALID_FILE_ADDRESS_MESSAGE } from '@/core/api/media';
 
 // Fetches a server file with the session's credentials and opens it: on a device with its file opener, in a
-// browser in a new tab (opened at the tap, see browserTabs).
+// browser in a new tab (opened at the tap, see browserTabs) when it is a kind the app shows, else as a download.
 
 export interface DownloadRequest {
   /** Null when no address could be built for the file (see `fileAddress`): the download fails, nothing is asked. */
@@ -28,6 +29,8 @@ export interface FileDownloadDeps {
   objectUrls: ObjectUrls;
   clock: Clock;
   popup: (options: AlertOptions) => Promise<AlertResult>;
+  /** Saves bytes as a file through the browser's download (never rendered). */
+  save: (blob: Blob, fileName: string) => void;
 }
 
 export const OBJECT_URL_LIFETIME_MS = 60_000;
@@ -41,6 +44,7 @@ export const defaultFileDownloadDeps: FileDownloadDeps = {
   objectUrls: browserObjectUrls,
   clock: systemClock,
   popup: showAlertPopup,
+  save: (blob, fileName) => saveFile(blob, fileName, DOWNLOAD_ONLY_TYPE),
 };
 
 function toBytes(data: unknown): Uint8Array {
@@ -82,7 +86,14 @@ export function useFileDownload(deps: FileDownloadDeps = defaultFileDownloadDeps
         }
         return;
       }
-      const blob = new Blob([bytes as BlobPart], { type: contentType });
+      const shown = shownFile(bytes, contentType);
+      if (!shown) {
+        // Not a kind the app shows at its own origin: the empty tab goes, the file is saved as it is.
+        tab!.cancel();
+        deps.save(new Blob([bytes as BlobPart], { type: DOWNLOAD_ONLY_TYPE }), fileName);
+        return;
+      }
+      const blob = new Blob([bytes as BlobPart], { type: shown.type });
       const objectUrl = deps.objectUrls.create(blob);
       tab!.show(objectUrl, blob, fileName);
       deps.clock.setTimeout(() => deps.objectUrls.revoke(objectUrl), OBJECT_URL_LIFETIME_MS);

@@ -3,7 +3,7 @@ import { apiClient } from '@/core/http/client';
 import { logoutUser } from '@/core/session/logout';
 import { defaultWipeDeps } from '@/core/session/wipe';
 import { SyncService } from '@/core/sync';
-import { replacePageLocation } from '@/platform/location';
+import { replacePageLocation } from '@/platform/pageRestart';
 import { revokeImageCache } from './imageLoader';
 import { serverCalls } from './serverCalls';
 

@@ -80,8 +80,19 @@ describe('logout', () => {
     expect(prefs.data.size).toBe(0);
     expect(t.sqlite.store.has('myuserdb_2')).toBe(false);
     expect(replace).toHaveBeenCalledWith('/login');
-    // The browser has no files of the app: no directory is listed.
-    expect(calls).toEqual(['server', 'images', 'legacy db', 'preferences']);
+    // The browser's file store (chat documents, downloads) is emptied like a device's directories.
+    expect(calls).toEqual([
+      'server',
+      'images',
+      'legacy db',
+      'list cache',
+      'list data',
+      'rmdir data/fotos',
+      'delete data/JPEG_1.jpg',
+      'delete data/JPEG_2.jpg',
+      'list documents',
+      'preferences',
+    ]);
     expect(isDatabaseUnavailable()).toBe(true);
   });
 

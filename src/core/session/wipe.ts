@@ -44,8 +44,8 @@ export function defaultWipeDeps(revokeImageCache: () => void): WipeDeps {
 
 type WipeStorage = Pick<StorageService, 'markDatabaseDestroyed'> & Partial<Pick<StorageService, 'resetDatabase' | 'emptyAllTables'>>;
 
+/** Empties one directory of the app's files; in the browser the files live in the file plugin's browser store. */
 export async function clearDeviceDirectory(directory: DeviceDirectory, deps: WipeDeps): Promise<void> {
-  if (!isNative(deps.platform)) return;
   let entries: Awaited<ReturnType<DeviceFiles['list']>>;
   try {
     entries = await deps.files.list(directory);
