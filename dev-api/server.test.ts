@@ -388,6 +388,36 @@ describe('test controls', () => {
     expect(requests.map((r) => r.status)).toEqual([undefined, 200]);
   });
 
+  it('a lost answer: the request is handled, the connection closes before the answer, and the log says so', async () => {
+    const token = await loginToken(app, DEMO.employee);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const base = `http://127.0.0.1:${port}`;
+    await fetch(`${base}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/inout', method: 'POST', dropAnswer: true, times: 1 }),
+    });
+    const punch = { method: 'ip', type: 'in', comments: 'perdida', lat: 40.4, lng: -3.7, date: '2027-01-01 00:00:00', row_created_at: '2027-01-01 14:32:00' };
+    const send = () =>
+      fetch(`${base}/api/inout`, {
+        method: 'POST',
+        headers: { ...sessionHeaders(app, token), 'content-type': 'application/json' },
+        body: JSON.stringify(punch),
+      });
+    await expect(send()).rejects.toThrow();
+    const kept = () => app.devContext.state.inout.filter((r) => r.rows.some((p) => p.comments === 'perdida')).length;
+    expect(kept()).toBe(1);
+    // Used once: the next request gets its answer.
+    expect((await send()).ok).toBe(true);
+    const { requests } = (await (await fetch(`${base}/__dev/requests`)).json()) as { requests: { path: string; status?: number; answerDropped?: boolean }[] };
+    const punches = requests.filter((r) => r.path === '/api/inout');
+    expect(punches.map((r) => [r.status, r.answerDropped ?? false])).toEqual([
+      [expect.any(Number), true],
+      [expect.any(Number), false],
+    ]);
+  });
+
   it('logs the status each request was answered with, faults included', async () => {
     await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/ping', status: 503, times: 1 } });
     const headers = { 'mobile-app': appKeyOf(app) };
