@@ -1,9 +1,12 @@
 import type { InjectionKey } from 'vue';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
+import { ApiService } from '@/core/api';
+import type { DeliveryClose } from '@/core/api/types';
 import { useStorageService } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { EventBus } from '@/core/eventBus';
 import { apiClient } from '@/core/http';
+import { OfflineQueueManager } from '@/core/queue/offlineQueue';
 import { appUser } from '@/core/session/session';
 import { getClothesRequestDetailFromCache, type OrderKind } from '@/core/sync';
 import { blurActiveElement } from '@/platform/focus';
@@ -21,6 +24,11 @@ export interface PostAnswer {
 export interface DeliveryDependencies {
   /** POST to an address of the API; a non-2xx answer or a network failure rejects (axios errors). */
   post(path: string, body?: unknown): Promise<PostAnswer>;
+  /**
+   * Hands a delivery's close to the offline queue: sent at once when the device has a connection, else kept for
+   * the replay. True when it was sent, false when kept; rejects when it could not be kept.
+   */
+  keepClose(close: DeliveryClose): Promise<boolean>;
   /** One cached order with its lines, or null. */
   readOrder(id: string, kind: OrderKind): Promise<DeliveryOrder | null>;
   /** The shared StorageService, or null when there is none. */
@@ -47,6 +55,16 @@ export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
   post: async (path, body) => {
     const res = await apiClient.post(path, body);
     return { status: res.status, data: res.data };
+  },
+  keepClose: async (close) => {
+    const manager = await OfflineQueueManager();
+    const sent = await manager.enviarIncidencia(
+      `delivery_${close.id}`,
+      close,
+      (data) => ApiService.finishDelivery(data as DeliveryClose),
+      'finishDelivery',
+    );
+    return sent.success;
   },
   readOrder: async (id, kind) => {
     const storage = sharedStorage();
