@@ -1,9 +1,9 @@
 import type { PendingSignDocument } from '@/core/session/session';
+import { SPANISH_MONTH_LABELS, spanishMonthLabel } from '../spanishDates';
 
 // Documents awaiting the user's signature, payslips and retention certificates: which are the user's, how they
 // are labelled, and the ids that may go into a request path.
 
-const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 const DATE = /^(\d{4})-(\d{2})(?:-(\d{2}))?/;
 const WHOLE_NUMBER = /^\d+$/;
 
@@ -41,7 +41,7 @@ export function getStatusLabel(status: unknown): string {
 function monthParts(value: unknown): { month: string; year: string } | null {
   const m = typeof value === 'string' ? DATE.exec(value) : null;
   if (!m) return null;
-  const month = MONTHS[Number(m[2]) - 1];
+  const month = spanishMonthLabel(Number(m[2]));
   return month ? { month, year: m[1] } : null;
 }
 
@@ -93,6 +93,6 @@ export function filterDocuments(docs: readonly ListedDocument[], month: number |
   });
 }
 
-export const MONTH_NAMES: readonly string[] = MONTHS;
+export const MONTH_NAMES: readonly string[] = SPANISH_MONTH_LABELS;
 export const MIN_YEAR = 2006;
 export const MAX_YEAR = 2050;
