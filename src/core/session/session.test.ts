@@ -11,6 +11,9 @@ import {
   readStoredUser,
   syncPendingVerification,
   userHasPendingSignDocument,
+  isUsersDocument,
+  isPendingForUser,
+  firstPendingSignDocument,
 } from './session';
 import { hasEmail, isPasswordChanged } from './userRecord';
 import { deleteEverything, type WipeDeps } from './wipe';
@@ -224,5 +227,18 @@ describe('session record', () => {
     ];
     expect(userHasPendingSignDocument(docs, 7)).toBe(false);
     expect(userHasPendingSignDocument([...docs, { id: 4, id_user: '7', status: 'pending', deleted_at: null }], 7)).toBe(true);
+  });
+
+  it.each([
+    ['the user\'s pending document, id as text', { id: 1, id_user: '7', status: 'pending', deleted_at: null }, 7, true, true],
+    ['the user\'s signed document', { id: 1, id_user: 7, status: 'signed', deleted_at: null }, 7, true, false],
+    ['a deleted one', { id: 1, id_user: 7, status: 'pending', deleted_at: '2026-01-01' }, 7, false, false],
+    ['another user\'s', { id: 1, id_user: 8, status: 'pending', deleted_at: null }, 7, false, false],
+    ['no user', { id: 1, id_user: '', status: 'pending', deleted_at: null }, '', false, false],
+    ['no document', null, 7, false, false],
+  ])('%s: the user\'s %s, pending %s', (_name, doc, userId, own, pending) => {
+    expect(isUsersDocument(doc, userId)).toBe(own);
+    expect(isPendingForUser(doc, userId)).toBe(pending);
+    expect(firstPendingSignDocument([doc], userId)).toBe(pending ? doc : null);
   });
 });

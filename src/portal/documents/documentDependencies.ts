@@ -2,7 +2,13 @@ import type { InjectionKey } from 'vue';
 import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { apiClient } from '@/core/http';
-import { appUser, isPendingSignVerified, queryUserHasPendingSignDocument, type PendingSignDocument } from '@/core/session/session';
+import {
+  appUser,
+  isPendingSignVerified,
+  queryUserHasPendingSignDocument,
+  readPendingSignDocuments,
+  type PendingSignDocument,
+} from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { EventBus } from '@/core/eventBus';
@@ -36,10 +42,7 @@ function required(): StorageService {
 
 export const defaultDocumentDependencies = (): DocumentDependencies => ({
   currentUser: () => appUser.value,
-  async readPendingDocuments() {
-    const res = await required().query('SELECT * FROM user_pending_sign_documents');
-    return (res.values ?? []) as unknown as PendingSignDocument[];
-  },
+  readPendingDocuments: () => readPendingSignDocuments(required()),
   async readPendingDocument(id) {
     const res = await required().query('SELECT * FROM user_pending_sign_documents WHERE id = ? LIMIT 1', [id]);
     return (res.values?.[0] as unknown as PendingSignDocument | undefined) ?? null;

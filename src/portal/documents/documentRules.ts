@@ -1,4 +1,4 @@
-import type { PendingSignDocument } from '@/core/session/session';
+import { isUsersDocument, type PendingSignDocument } from '@/core/session/session';
 import { SPANISH_MONTH_LABELS, spanishMonthLabel } from '../spanishDates';
 
 // Documents awaiting the user's signature, payslips and retention certificates: which are the user's, how they
@@ -17,16 +17,10 @@ export function parseDocumentId(value: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-function isOwn(doc: unknown, userId: unknown): doc is PendingSignDocument {
-  if (!doc || typeof doc !== 'object') return false;
-  const d = doc as PendingSignDocument;
-  return String(d.id_user) === String(userId) && !d.deleted_at;
-}
-
 /** The signed-in user's documents (not deleted), in stored order; empty without a user or a list. */
 export function filterUserDocuments(list: unknown, userId: unknown): PendingSignDocument[] {
   if (!Array.isArray(list) || userId === null || userId === undefined || userId === '') return [];
-  return list.filter((d) => isOwn(d, userId));
+  return list.filter((d) => isUsersDocument(d, userId));
 }
 
 export function isContractType(doc: { type?: unknown } | PendingSignDocument): boolean {
