@@ -87,6 +87,16 @@ export function filterDocuments(docs: readonly ListedDocument[], month: number |
   });
 }
 
+/** The year of the newest payslip (by its first day), where the month picker opens; null without payslips. */
+export function newestDocumentYear(docs: readonly ListedDocument[]): number | null {
+  let newest: number | null = null;
+  for (const d of docs) {
+    const m = typeof d.date_from === 'string' ? DATE.exec(d.date_from) : null;
+    if (m && (newest === null || Number(m[1]) > newest)) newest = Number(m[1]);
+  }
+  return newest;
+}
+
 export const MONTH_NAMES: readonly string[] = SPANISH_MONTH_LABELS;
 export const MIN_YEAR = 2006;
 export const MAX_YEAR = 2050;
