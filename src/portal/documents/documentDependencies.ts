@@ -13,6 +13,7 @@ import type { UserRecord } from '@/core/session/userRecord';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { EventBus } from '@/core/eventBus';
 import { convertToGetParams } from '@/core/helpers';
+import type { ConfirmedSignature } from './contractSigning';
 
 // What the document screens reach outside themselves; tests provide their own (missing members take these).
 
@@ -21,8 +22,8 @@ export interface DocumentDependencies {
   /** Every row of the local table of documents awaiting signature. */
   readPendingDocuments(): Promise<PendingSignDocument[]>;
   readPendingDocument(id: number): Promise<PendingSignDocument | null>;
-  /** Marks the local row signed (the database's own time as updated_at). */
-  markSignedLocally(id: number): Promise<void>;
+  /** Writes the signed state into the local row (the database's own time when the server gave none). */
+  markSignedLocally(id: number, confirmed: ConfirmedSignature): Promise<void>;
   userHasPending(userId: number | string | null | undefined): Promise<boolean>;
   /** Whether the identity check has passed for this user. */
   identityVerified(userId: number | string | null | undefined): boolean;
@@ -47,8 +48,11 @@ export const defaultDocumentDependencies = (): DocumentDependencies => ({
     const res = await required().query('SELECT * FROM user_pending_sign_documents WHERE id = ? LIMIT 1', [id]);
     return (res.values?.[0] as unknown as PendingSignDocument | undefined) ?? null;
   },
-  async markSignedLocally(id) {
-    await required().run("UPDATE user_pending_sign_documents SET status = ?, updated_at = datetime('now') WHERE id = ?", ['signed', id]);
+  async markSignedLocally(id, confirmed) {
+    await required().run(
+      "UPDATE user_pending_sign_documents SET status = ?, updated_at = COALESCE(?, datetime('now')), sign = COALESCE(?, sign) WHERE id = ?",
+      [confirmed.status, confirmed.updated_at, confirmed.sign, id],
+    );
   },
   userHasPending: (userId) => queryUserHasPendingSignDocument(storageServiceOrNull(), userId),
   identityVerified: (userId) => isPendingSignVerified(userId),
