@@ -365,6 +365,26 @@ describe('test controls', () => {
     expect(third.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
+  it('seed addresses keep the street type apart from the street name, so no address reads "Calle Calle …"', async () => {
+    const seedDir = join(dirname(fileURLToPath(import.meta.url)), 'seed');
+    const found: string[] = [];
+    const walk = (value: unknown): void => {
+      if (Array.isArray(value)) return value.forEach(walk);
+      if (!value || typeof value !== 'object') return;
+      const o = value as Record<string, unknown>;
+      if (typeof o.type === 'string' && typeof o.address === 'string') found.push(`${o.type} ${o.address}`);
+      Object.values(o).forEach(walk);
+    };
+    for (const file of ['catalogue.json', 'orders.json']) walk(JSON.parse(readFileSync(join(seedDir, file), 'utf8')));
+    expect(found.length).toBeGreaterThan(5);
+    const types = ['calle', 'avenida', 'paseo', 'plaza', 'camino', 'carretera', 'ronda', 'travesía'];
+    for (const text of found) {
+      const [type, first] = text.toLowerCase().split(' ');
+      expect(types, text).toContain(type);
+      expect(types, text).not.toContain(first);
+    }
+  });
+
   it('rejects a malformed fault', async () => {
     for (const payload of [{}, { path: 'api/x', status: 500 }, { path: '/api/x' }, { path: '/api/x', status: 42 }]) {
       expect((await app.inject({ method: 'POST', url: '/__dev/faults', payload })).statusCode).toBe(422);

@@ -114,7 +114,15 @@ describe('deliveries', () => {
   it('prepares an order: zone, take, count and tick every line, 3 packages, "Pedido Preparado"', async () => {
     const page = await openAs(DEMO.warehouse, '/portal/orders/delivery');
     await page.locator(`${visible} .delivery-menu__question`).waitFor();
+    // The whole title shows, on two lines on a phone, broken between words.
+    const title = page.locator('.subheader-title h1');
+    expect(await title.textContent()).toBe('Preparación, Carga y Reparto');
+    const fits = await title.evaluate((h) => h.scrollHeight <= h.clientHeight + 1 && h.scrollWidth <= h.clientWidth + 1);
+    expect(fits).toBe(true);
     await screenshot(page, 'deliveries-menu-phone');
+    await page.setViewportSize(DESKTOP);
+    await screenshot(page, 'deliveries-menu-desktop');
+    await page.setViewportSize(PHONE);
     await page.locator(`${visible} [data-entry="preparation"]`).click();
     await page.waitForURL((url) => url.pathname.endsWith('/delivery-preparation'));
     // Nothing is requested before a zone is chosen.
