@@ -14,6 +14,8 @@ import {
   isUsersDocument,
   isPendingForUser,
   firstPendingSignDocument,
+  markSignatureConfirmed,
+  resetVerifiedUsers,
 } from './session';
 import { hasEmail, isPasswordChanged } from './userRecord';
 import { deleteEverything, type WipeDeps } from './wipe';
@@ -227,6 +229,16 @@ describe('session record', () => {
     ];
     expect(userHasPendingSignDocument(docs, 7)).toBe(false);
     expect(userHasPendingSignDocument([...docs, { id: 4, id_user: '7', status: 'pending', deleted_at: null }], 7)).toBe(true);
+  });
+
+  it('a document whose signature the server confirmed is not pending, even in a copy written before the signature', () => {
+    const stale = [{ id: 11, id_user: 7, status: 'pending', deleted_at: null }];
+    expect(userHasPendingSignDocument(stale, 7)).toBe(true);
+    markSignatureConfirmed(11);
+    expect(userHasPendingSignDocument(stale, 7)).toBe(false);
+    expect(firstPendingSignDocument([...stale, { id: 12, id_user: 7, status: 'pending', deleted_at: null }], 7)?.id).toBe(12);
+    resetVerifiedUsers();
+    expect(userHasPendingSignDocument(stale, 7)).toBe(true);
   });
 
   it.each([

@@ -177,9 +177,18 @@ export function isUsersDocument(doc: unknown, userId: unknown): doc is PendingSi
   return String(d.id_user) === String(userId) && !d.deleted_at;
 }
 
-/** The user's document that awaits the user's signature: the user's, with status "pending". */
+// Documents whose signature the server confirmed during this run. A synchronisation that read the documents
+// before the signature may still write them as pending; they count as signed all the same.
+const confirmedSignatures = new Set<string>();
+
+/** Notes that the server confirmed the signature of a document. */
+export function markSignatureConfirmed(id: unknown): void {
+  if (id !== null && id !== undefined && id !== '') confirmedSignatures.add(String(id));
+}
+
+/** The user's document that awaits the user's signature: the user's, with status "pending", not signed since. */
 export function isPendingForUser(doc: unknown, userId: unknown): doc is PendingSignDocument {
-  return isUsersDocument(doc, userId) && doc.status === 'pending';
+  return isUsersDocument(doc, userId) && doc.status === 'pending' && !confirmedSignatures.has(String(doc.id));
 }
 
 /** The first of the user's documents awaiting signature, in stored order; null when none (or no user). */
@@ -206,7 +215,8 @@ export async function queryUserHasPendingSignDocument(
   return userHasPendingSignDocument(await readPendingSignDocuments(storage), userId);
 }
 
-/** Test support: forget the users verified during this run. */
+/** Test support: forget the users verified and the signatures confirmed during this run. */
 export function resetVerifiedUsers(): void {
   verifiedUsers.clear();
+  confirmedSignatures.clear();
 }

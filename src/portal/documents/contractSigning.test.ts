@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AlertOptions, AlertResult } from '@/core/alerts';
 import type { DocumentDependencies } from './documentDependencies';
 import { SIGN_ERROR_MESSAGE, signDocument, signaturePopup } from './contractSigning';
 import { defaultDocumentDependencies } from './documentDependencies';
 import * as dbServices from '@/core/db/services';
 import { openTestDatabase } from '@/core/db/testing';
-import { queryUserHasPendingSignDocument } from '@/core/session/session';
+import { queryUserHasPendingSignDocument, resetVerifiedUsers, userHasPendingSignDocument } from '@/core/session/session';
 
 const PNG = 'data:image/png;base64,AAAA';
 
@@ -19,6 +19,8 @@ function deps(popup: AlertResult, overrides: Partial<DocumentDependencies> = {})
   } as unknown as DocumentDependencies;
   return { d, shown };
 }
+
+afterEach(() => resetVerifiedUsers());
 
 describe('signing a document', () => {
   it('"Aceptar" stays off until something is drawn; "Repetir firma" clears the pad and the values', () => {
@@ -72,14 +74,17 @@ describe('signing a document', () => {
     vi.restoreAllMocks();
   });
 
-  it('a signature the server accepted counts as signed even when the local update fails', async () => {
+  it('a signature the server accepted counts as signed even when the local update fails: nothing locks on it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { d, shown } = deps(
       { result: true, values: { hasSignature: true, signatureDataUrl: PNG } },
       { markSignedLocally: vi.fn(async () => { throw new Error('disk I/O error'); }) },
     );
+    const stale = [{ id: 7, id_user: 5, status: 'pending', deleted_at: null }];
+    expect(userHasPendingSignDocument(stale, 5)).toBe(true);
     expect(await signDocument(d, 7)).toBe('signed');
     expect(shown).toHaveLength(1);
+    expect(userHasPendingSignDocument(stale, 5)).toBe(false);
   });
 
   it('a refused or failed request shows the error and leaves the document pending', async () => {

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import DeliverySignaturePad from '@/widgets/DeliverySignaturePad.vue';
 import type { AlertOptions } from '@/core/alerts';
+import { markSignatureConfirmed } from '@/core/session/session';
 import type { DocumentDependencies } from './documentDependencies';
 
 // Signing a document: the signature popup, the request, and what the device keeps of it.
@@ -79,8 +80,10 @@ export async function signDocument(deps: DocumentDependencies, id: number): Prom
     return 'failed';
   }
   // The row the portal's lock reads takes the state the server confirmed now, not at the next synchronisation;
-  // a write that fails (the database busy with a synchronisation) is tried once more.
+  // a write that fails (the database busy with a synchronisation) is tried once more. Until that synchronisation
+  // the session counts the document as signed, also over a copy that a synchronisation under way writes pending.
   const confirmed = confirmedSignature(answer, id);
+  markSignatureConfirmed(id);
   for (let attempt = 1; attempt <= 2; attempt++) {
     try {
       await deps.markSignedLocally(id, confirmed);
