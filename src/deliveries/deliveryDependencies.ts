@@ -1,12 +1,10 @@
 import type { InjectionKey } from 'vue';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
-import { ApiService } from '@/core/api';
 import type { DeliveryClose } from '@/core/api/types';
 import { useStorageService } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { EventBus } from '@/core/eventBus';
 import { apiClient } from '@/core/http';
-import { OfflineQueueManager } from '@/core/queue/offlineQueue';
 import { appUser } from '@/core/session/session';
 import { getClothesRequestDetailFromCache, type OrderKind } from '@/core/sync';
 import { blurActiveElement } from '@/platform/focus';
@@ -57,6 +55,8 @@ export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
     return { status: res.status, data: res.data };
   },
   keepClose: async (close) => {
+    // Loaded only when a close needs the queue, not with the delivery screens.
+    const [{ OfflineQueueManager }, { ApiService }] = await Promise.all([import('@/core/queue/offlineQueue'), import('@/core/api')]);
     const manager = await OfflineQueueManager();
     const sent = await manager.enviarIncidencia(
       `delivery_${close.id}`,
