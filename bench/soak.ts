@@ -81,7 +81,11 @@ function whileAlive(network: RunNetwork, operations: ReplayTable): ReplayTable {
     (op: ReplayTable[keyof ReplayTable]): ReplayTable[keyof ReplayTable] =>
     (data, options) =>
       network.alive ? op(data, options) : Promise.reject(Object.assign(new Error('la app terminó'), { errorType: 'network' }));
-  return { postInOut: guard(operations.postInOut), sendSupervision: guard(operations.sendSupervision) };
+  return {
+    postInOut: guard(operations.postInOut),
+    sendSupervision: guard(operations.sendSupervision),
+    finishDelivery: guard(operations.finishDelivery),
+  };
 }
 
 /** The i-th punch: four a day from 1 March 2030 on. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Test controls, mounted under /__dev/ only in development and test mode: reset to the seed, the log of the
-// requests received, and per-route faults (a status code, a delay, a dropped connection).
+// requests received, and per-route faults (a status code, a delay, a dropped connection, a lost answer).
 
 export interface LoggedRequest {
   method: string;
@@ -12,6 +12,8 @@ export interface LoggedRequest {
   at: string;
   /** The status answered; absent while the request runs and when the connection was dropped. */
   status?: number;
+  /** Set when the request was handled but its answer was dropped (`status` is then the answer that was lost). */
+  answerDropped?: boolean;
 }
 
 export interface Fault {
@@ -25,6 +27,8 @@ export interface Fault {
   delay?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Handle the request as usual, then close the connection instead of sending the answer (a lost answer). */
+  dropAnswer?: boolean;
   /** Answer 200 with an HTML page, as a captive Wi-Fi portal does for any address. */
   portal?: boolean;
   /** Extra answer headers with `status` (for example Retry-After). */
@@ -70,9 +74,11 @@ export class DevControls {
   }
 
   /** Notes the status a logged request was answered with. */
-  answered(request: FastifyRequest, status: number): void {
+  answered(request: FastifyRequest, status: number, dropped = false): void {
     const entry = this.entries.get(request);
-    if (entry) entry.status = status;
+    if (!entry) return;
+    entry.status = status;
+    if (dropped) entry.answerDropped = true;
   }
 
   /** The first active fault for a request, counted as used. */
@@ -104,7 +110,9 @@ function parseFault(body: unknown): Fault | string {
   }
   if (f.delay !== undefined && !(typeof f.delay === 'number' && f.delay >= 0 && f.delay <= 600_000)) return 'delay no válido';
   if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) > 0)) return 'times no válido';
-  if (f.status === undefined && f.delay === undefined && f.drop !== true && f.portal !== true) return 'Indica status, delay, drop o portal';
+  if (f.status === undefined && f.delay === undefined && f.drop !== true && f.dropAnswer !== true && f.portal !== true) {
+    return 'Indica status, delay, drop, dropAnswer o portal';
+  }
   const headers: Record<string, string> = {};
   if (f.headers && typeof f.headers === 'object') {
     for (const [k, v] of Object.entries(f.headers as Record<string, unknown>)) headers[k] = String(v);
@@ -115,6 +123,7 @@ function parseFault(body: unknown): Fault | string {
     status: f.status as number | undefined,
     delay: f.delay as number | undefined,
     drop: f.drop === true,
+    dropAnswer: f.dropAnswer === true,
     portal: f.portal === true,
     headers,
     times: f.times as number | undefined,
@@ -146,12 +155,26 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
 }
 
 export function registerControls(app: FastifyInstance, controls: DevControls, reset: () => void): void {
+  // Requests whose answer is dropped once the route has handled them.
+  const answersToDrop = new WeakSet<FastifyRequest>();
   // Runs after the body is parsed and before any route's own checks, so refused requests are logged too.
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS' || request.url.startsWith('/__dev/')) return;
     controls.record(request);
     const fault = controls.take(request.method, pathOf(request.url));
+    if (fault?.dropAnswer) {
+      if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay));
+      answersToDrop.add(request);
+      return;
+    }
     if (fault && (await applyFault(fault, request, reply))) return reply;
+  });
+  // The route has done its work and its answer is ready: the connection closes before a byte of it is sent.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!answersToDrop.has(request)) return payload;
+    controls.answered(request, reply.statusCode, true);
+    request.raw.socket?.destroy();
+    return payload;
   });
   app.addHook('onResponse', async (request, reply) => {
     // Not called for a dropped connection (the reply was taken over), which keeps no status.

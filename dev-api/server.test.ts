@@ -365,6 +365,26 @@ describe('test controls', () => {
     expect(third.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
+  it('seed addresses keep the street type apart from the street name, so no address reads "Calle Calle …"', async () => {
+    const seedDir = join(dirname(fileURLToPath(import.meta.url)), 'seed');
+    const found: string[] = [];
+    const walk = (value: unknown): void => {
+      if (Array.isArray(value)) return value.forEach(walk);
+      if (!value || typeof value !== 'object') return;
+      const o = value as Record<string, unknown>;
+      if (typeof o.type === 'string' && typeof o.address === 'string') found.push(`${o.type} ${o.address}`);
+      Object.values(o).forEach(walk);
+    };
+    for (const file of ['catalogue.json', 'orders.json']) walk(JSON.parse(readFileSync(join(seedDir, file), 'utf8')));
+    expect(found.length).toBeGreaterThan(5);
+    const types = ['calle', 'avenida', 'paseo', 'plaza', 'camino', 'carretera', 'ronda', 'travesía'];
+    for (const text of found) {
+      const [type, first] = text.toLowerCase().split(' ');
+      expect(types, text).toContain(type);
+      expect(types, text).not.toContain(first);
+    }
+  });
+
   it('rejects a malformed fault', async () => {
     for (const payload of [{}, { path: 'api/x', status: 500 }, { path: '/api/x' }, { path: '/api/x', status: 42 }]) {
       expect((await app.inject({ method: 'POST', url: '/__dev/faults', payload })).statusCode).toBe(422);
@@ -386,6 +406,36 @@ describe('test controls', () => {
     // The log tells the dropped request (no answer) from the answered one.
     const { requests } = (await (await fetch(`http://127.0.0.1:${port}/__dev/requests`)).json()) as { requests: { status?: number }[] };
     expect(requests.map((r) => r.status)).toEqual([undefined, 200]);
+  });
+
+  it('a lost answer: the request is handled, the connection closes before the answer, and the log says so', async () => {
+    const token = await loginToken(app, DEMO.employee);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const base = `http://127.0.0.1:${port}`;
+    await fetch(`${base}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/inout', method: 'POST', dropAnswer: true, times: 1 }),
+    });
+    const punch = { method: 'ip', type: 'in', comments: 'perdida', lat: 40.4, lng: -3.7, date: '2027-01-01 00:00:00', row_created_at: '2027-01-01 14:32:00' };
+    const send = () =>
+      fetch(`${base}/api/inout`, {
+        method: 'POST',
+        headers: { ...sessionHeaders(app, token), 'content-type': 'application/json' },
+        body: JSON.stringify(punch),
+      });
+    await expect(send()).rejects.toThrow();
+    const kept = () => app.devContext.state.inout.filter((r) => r.rows.some((p) => p.comments === 'perdida')).length;
+    expect(kept()).toBe(1);
+    // Used once: the next request gets its answer.
+    expect((await send()).ok).toBe(true);
+    const { requests } = (await (await fetch(`${base}/__dev/requests`)).json()) as { requests: { path: string; status?: number; answerDropped?: boolean }[] };
+    const punches = requests.filter((r) => r.path === '/api/inout');
+    expect(punches.map((r) => [r.status, r.answerDropped ?? false])).toEqual([
+      [expect.any(Number), true],
+      [expect.any(Number), false],
+    ]);
   });
 
   it('logs the status each request was answered with, faults included', async () => {

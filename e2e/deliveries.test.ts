@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DESKTOP, PHONE, pollPage, screenshot, waitForApp, type Page } from './browser';
-import { DEMO, devRequests, setFault } from './devApi';
+import { DEMO, clearFaults, devRequests, setFault } from './devApi';
 import { startSignedIn, useJourney } from './flows';
 import { developmentAppKey } from '../dev-api/settings';
 
@@ -83,7 +83,7 @@ function row(page: Page, id: string) {
 }
 
 /** Opens the signature popup of the note, draws a signature and accepts it. */
-async function sign(page: Page, shot?: string): Promise<void> {
+async function sign(page: Page, shot?: string, doubleAccept = false): Promise<void> {
   await page.locator(`${visible} .note__sign`).click();
   const popup = page.locator('.alert-popup', { hasText: 'Firma del albarán de entrega' });
   await popup.waitFor();
@@ -96,7 +96,8 @@ async function sign(page: Page, shot?: string): Promise<void> {
   await page.mouse.up();
   await pollPage(page, () => !document.querySelector<HTMLButtonElement>('.alert-popup .alert-buttons button')?.disabled);
   if (shot) await screenshot(page, shot);
-  await accept.click();
+  if (doubleAccept) await accept.dblclick();
+  else await accept.click();
 }
 
 /** From the distribution list of Zona Norte, "Sí" on an order and its confirmation: the note opens. */
@@ -113,7 +114,15 @@ describe('deliveries', () => {
   it('prepares an order: zone, take, count and tick every line, 3 packages, "Pedido Preparado"', async () => {
     const page = await openAs(DEMO.warehouse, '/portal/orders/delivery');
     await page.locator(`${visible} .delivery-menu__question`).waitFor();
+    // The whole title shows, on two lines on a phone, broken between words.
+    const title = page.locator('.subheader-title h1');
+    expect(await title.textContent()).toBe('Preparación, Carga y Reparto');
+    const fits = await title.evaluate((h) => h.scrollHeight <= h.clientHeight + 1 && h.scrollWidth <= h.clientWidth + 1);
+    expect(fits).toBe(true);
     await screenshot(page, 'deliveries-menu-phone');
+    await page.setViewportSize(DESKTOP);
+    await screenshot(page, 'deliveries-menu-desktop');
+    await page.setViewportSize(PHONE);
     await page.locator(`${visible} [data-entry="preparation"]`).click();
     await page.waitForURL((url) => url.pathname.endsWith('/delivery-preparation'));
     // Nothing is requested before a zone is chosen.
@@ -236,22 +245,30 @@ describe('deliveries', () => {
     await waitForIds(page, ['1023', '1022']);
   });
 
-  it('a close whose delivered mark failed is finished by signing again, with one delivery at the dev-api', async () => {
+  it('after a delivery, Back shows the list as the server holds it: the delivered order is gone, and so is its mark', async () => {
+    const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-distribution');
+    await chooseZone(page, 'Zona Norte');
+    await waitForIds(page, ['1023', '1022', '1021']);
+    await openNote(page, '1021');
+    await sign(page);
+    await page.locator('.alert-popup', { hasText: 'El pedido ha sido repartido correctamente' }).waitFor();
+    await page.waitForURL((url) => url.pathname.endsWith('/delivery-distribution'), { timeout: 10_000 });
+    await page.locator('.alert-popup', { hasText: 'El pedido ha sido repartido correctamente' }).waitFor({ state: 'detached' });
+    await waitForIds(page, ['1023', '1022']);
+    // Back goes to the list as it was before the note: it shows what the server holds now.
+    await page.locator('.subheader-back, [data-test="subheader-back"]').first().click();
+    await page.waitForURL((url) => url.pathname.endsWith('/delivery-distribution'));
+    await waitForIds(page, ['1023', '1022']);
+    expect(await page.locator(`${visible} [data-choice="yes"][aria-pressed="true"]`).count()).toBe(0);
+    await screenshot(page, 'deliveries-back-after-delivery-phone');
+  });
+
+  it('a close whose delivered mark failed is finished at once through the offline queue, with one delivery at the dev-api', async () => {
     await setFault({ path: '/api/material-request/mark-as-delivered', method: 'POST', status: 500, times: 1 });
     const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-distribution');
     await chooseZone(page, 'Zona Norte');
     await waitForIds(page, ['1023', '1022', '1021']);
     await openNote(page, '1022');
-    await sign(page);
-    const alert = page.locator('ion-alert');
-    await alert.locator('button', { hasText: 'OK' }).waitFor();
-    expect(await alert.textContent()).toContain('No se pudo finalizar el reparto');
-    await alert.locator('button', { hasText: 'OK' }).click();
-    await alert.waitFor({ state: 'detached' });
-    // Half closed: the order is delivered at the dev-api but not marked.
-    expect((await serverOrder(1022)).status).toBe('delivered');
-    expect((await serverOrder(1022)).delivered_at ?? null).toBeNull();
-
     await sign(page);
     await page.locator('.alert-popup', { hasText: 'El pedido ha sido repartido correctamente' }).waitFor();
     await page.waitForURL((url) => url.pathname.endsWith('/delivery-distribution'), { timeout: 10_000 });
@@ -260,5 +277,76 @@ describe('deliveries', () => {
     const marks = await devRequests({ path: '/api/material-request/mark-as-delivered' });
     expect(marks.map((r) => r.status)).toEqual([500, 204]);
     expect((await serverOrder(1022)).delivered_at).toEqual(expect.any(String));
+  });
+
+  it('a close whose answer was lost is finished later by the offline queue, without the user', async () => {
+    // The update is taken (delivered and signed) but its answer never arrives; the mark cannot get through yet.
+    await setFault({ path: '/api/material-request/1022', method: 'POST', dropAnswer: true, times: 1 });
+    await setFault({ path: '/api/material-request/mark-as-delivered', method: 'POST', drop: true });
+    const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-distribution');
+    await chooseZone(page, 'Zona Norte');
+    await waitForIds(page, ['1023', '1022', '1021']);
+    await openNote(page, '1022');
+    await sign(page);
+    const alert = page.locator('ion-alert');
+    await alert.locator('button', { hasText: 'OK' }).waitFor();
+    expect(await alert.textContent()).toContain('Se enviará automáticamente en cuanto haya conexión.');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'deliveries-close-queued-phone');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect((await devRequests({ path: '/api/material-request/1022', method: 'POST' }))[0]).toMatchObject({ status: 200, answerDropped: true });
+    expect((await serverOrder(1022)).status).toBe('delivered');
+    expect((await serverOrder(1022)).delivered_at ?? null).toBeNull();
+    const queued = await page.evaluate(async () => {
+      const s = window.__staffApp!.services.storageServ;
+      return (await s.query('SELECT operation, method FROM queue_offline')).values;
+    });
+    expect(queued).toEqual([{ operation: 'delivery_1022', method: 'finishDelivery' }]);
+
+    // The connection comes back: the queue sends the close again by itself.
+    await clearFaults();
+    const context = page.context();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.locator('ion-alert', { hasText: 'Conexión Restablecida' }).waitFor({ timeout: 30_000 });
+    await pollPage(page, async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n === 0);
+    expect((await serverOrder(1022)).delivered_at).toEqual(expect.any(String));
+    expect((await devRequests({ path: '/api/material-request/mark-as-delivered' })).map((r) => r.status).at(-1)).toBe(204);
+  });
+});
+
+describe('one tap, one request', () => {
+  it('a double click takes an order once, sends it prepared once and closes its delivery once', async () => {
+    const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-preparation');
+    await chooseZone(page, 'Zona Norte');
+    await waitForIds(page, ['1002', '1001']);
+    await row(page, '1001').locator('.app-table__cell--id').dblclick();
+    await page.waitForURL((url) => url.pathname.endsWith('/detail-preparation/1001'));
+    await page.locator(`${visible} tr[data-line]`).first().waitFor();
+    expect(await devRequests({ path: '/api/material-request/prepare/1001' })).toHaveLength(1);
+
+    await page.locator(`${visible} .preparation__select-all input`).check();
+    await page.locator(`${visible} .preparation__send`).dblclick();
+    await page.locator('.alert-popup', { hasText: 'Este pedido ha sido preparado' }).waitFor();
+    await page.waitForURL((url) => url.pathname.endsWith('/delivery-preparation'), { timeout: 10_000 });
+    expect(await devRequests({ path: '/api/material-request/1001', method: 'POST' })).toHaveLength(1);
+
+    await navigate(page, '/portal/orders/delivery/delivery-distribution');
+    await chooseZone(page, 'Zona Norte');
+    await waitForIds(page, ['1023', '1022', '1021', '1001']);
+    await openNote(page, '1021');
+    // A double click on the note's button opens one signature popup.
+    await page.locator(`${visible} .note__sign`).dblclick();
+    await page.locator('.alert-popup', { hasText: 'Firma del albarán de entrega' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.alert-popup', { hasText: 'Firma del albarán de entrega' }).count()).toBe(1);
+    await page.locator('.alert-popup .alert-close').click();
+    await page.locator('.alert-popup').waitFor({ state: 'detached' });
+    await sign(page, undefined, true);
+    await page.locator('.alert-popup', { hasText: 'El pedido ha sido repartido correctamente' }).waitFor();
+    await page.waitForURL((url) => url.pathname.endsWith('/delivery-distribution'), { timeout: 10_000 });
+    expect(await devRequests({ path: '/api/material-request/1021', method: 'POST' })).toHaveLength(1);
+    expect(await devRequests({ path: '/api/material-request/mark-as-delivered' })).toHaveLength(1);
   });
 });

@@ -201,6 +201,33 @@ describe('time clock', () => {
     expect(sent[0]).toEqual([today, String(posted[0].row_created_at).slice(11, 16), `${String(posted[1].row_created_at).slice(11, 16)}`]);
   });
 
+  it('in online, out offline: one line for the day, the entry under "Entrada" and the pending exit under "Salida"', async () => {
+    const page = await openTimeClock();
+    const today = await todayText(page);
+    await clearDevRequests();
+    await punch(page, 'Entrada');
+    await formClosed(page);
+    const entry = String((await postedPunches())[0].row_created_at).slice(11, 16);
+    await waitForRows(page, (r) => r[0]?.[0] === today && r[0]?.[1] === entry);
+
+    await journey.session!.context.setOffline(true);
+    await punch(page, 'Salida');
+    await formClosed(page);
+    const exit = JSON.parse((await queueRows(page))[0].data).row_created_at.slice(11, 16) as string;
+    const rows = await waitForRows(page, (r) => r[0]?.[0]?.includes('Pendiente de envío') ?? false);
+    expect(rows[0]).toEqual([`${today} Pendiente de envío`, entry, exit]);
+    expect(rows.filter((r) => r[0].startsWith(today))).toHaveLength(1);
+    // The rest of the list is the last load, as it was.
+    expect(rows[1]).toEqual(['31/12/2026', '11:30', '15:01']);
+    await screenshot(page, 'in-out-online-in-offline-out-phone');
+    // The next form proposes an entry.
+    expect(await openForm(page)).toEqual({ entrada: true, salida: false });
+    await page.setViewportSize(DESKTOP);
+    await page.locator('.alert-overlay .alert-close').click();
+    await page.locator('.in-out-form').waitFor({ state: 'detached' });
+    await screenshot(page, 'in-out-online-in-offline-out-desktop');
+  });
+
   it('on a desktop window: the list and "Fichar" line up, rows are even, and a comment opens as text in a normal popup', async () => {
     const page = await openTimeClock(DESKTOP);
     const table = await box(page, '.app-table');

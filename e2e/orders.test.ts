@@ -136,7 +136,7 @@ describe('material orders', () => {
     await page.waitForURL((url) => url.pathname.endsWith('/direction-material'));
 
     await pickCentre(page, 'Comunidad de Propietarios Jardines del Turia');
-    await poll(() => page.locator(`${shown} .material-slide__address`).textContent()).toBe('Calle Avenida de Aragón 24');
+    await poll(() => page.locator(`${shown} .material-slide__address`).textContent()).toBe('Avenida Aragón 24');
     await pickWindow(page, '09:00', '11:00');
     expect(await page.locator(`${shown} .material-slide__phone`).inputValue()).toBe('611223344');
     await screenshot(page, 'orders-material-address-phone');
@@ -479,6 +479,6 @@ describe('without the server', () => {
     await page.locator(`${shown} .app-table__row`).nth(3).click();
     await poll(() => page.locator(`${shown} .material-detail__line`).count()).toBe(2);
     expect(await page.locator(`${shown} .material-detail__edit`).isEnabled()).toBe(false);
-    expect(await page.locator(`${shown} .material-detail__address`).textContent()).toBe('Calle Avenida de Aragón 24');
+    expect(await page.locator(`${shown} .material-detail__address`).textContent()).toBe('Avenida Aragón 24');
   });
 });

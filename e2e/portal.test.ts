@@ -264,10 +264,12 @@ describe('payslips', () => {
     const year = new Date().getFullYear();
     expect(await page.locator('.documents-list__row').count()).toBe(13);
 
-    // March of last year: one payslip of the two Marches.
+    // The picker opens on the newest payslip's year (last year: none of this year yet). March of last year: one
+    // payslip of the two Marches.
     await page.locator('.documents-list__search').click();
     await page.locator('.calendar-list').waitFor();
-    await page.locator('.calendar-list__arrow img[alt="prev"]').click();
+    expect(await page.locator('.calendar-list__year-text').textContent()).toBe(String(year - 1));
+    await screenshot(page, 'portal-payslips-picker-phone');
     await page.locator('.calendar-list__month:has-text("Marzo")').click();
     await expect.poll(() => page.locator('.documents-list__row').count()).toBe(1);
     expect(await page.locator('.documents-list__label').textContent()).toBe(`Marzo - ${year - 1}`);
@@ -290,5 +292,130 @@ describe('payslips', () => {
     await page.bringToFront();
     await page.waitForTimeout(300);
     await screenshot(page, 'portal-payslips-desktop');
+  });
+});
+
+/** Opens the holiday form and selects Monday to Friday of the second full week of the current month. */
+async function selectWeek(page: Page): Promise<void> {
+  await openHolidayForm(page);
+  const year = new Date().getFullYear();
+  const month = await page.evaluate(() => new Date().getMonth());
+  const first = new Date(Date.UTC(year, month, 1));
+  const monday = new Date(first);
+  monday.setUTCDate(1 + ((8 - first.getUTCDay()) % 7) + 7);
+  const friday = new Date(monday);
+  friday.setUTCDate(monday.getUTCDate() + 4);
+  await (await dayCell(page, monday.toISOString().slice(0, 10))).click();
+  await (await dayCell(page, friday.toISOString().slice(0, 10))).click();
+  await expect.poll(() => page.locator('.holiday-form__send').isDisabled()).toBe(false);
+}
+
+describe('one tap, one request', () => {
+  it('holidays: a double tap on "Solicitar vacaciones" opens one confirmation, and its double "Aceptar" sends one request', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
+    await startSignedIn(page, appUrl, DEMO.employee, '/portal');
+    await openEntry(page, 'holidays', '/portal/holidays');
+    await selectWeek(page);
+    await clearDevRequests();
+    await page.locator('.holiday-form__send').dblclick();
+    await page.locator('ion-alert:has-text("Confirmar")').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    await page.locator('ion-alert button:has-text("Aceptar")').dblclick();
+    await page.locator('.alert-popup:has-text("Registro guardado")').waitFor();
+    expect(await devRequests({ path: '/api/holidays', method: 'POST' })).toHaveLength(1);
+  });
+
+  it('the identity check and the contract signature: one request each for a double tap', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
+    await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
+    const check = page.locator('.signature-overlay .identity-check');
+    await check.waitFor({ timeout: 15_000 });
+    await check.locator('input[name="dni"]').fill('52984613L');
+    await check.locator('input[name="birthDate"]').fill('1984-09-08');
+    await clearDevRequests();
+    await check.locator('.identity-check__send').dblclick();
+    const result = page.locator('.signature-result-popup');
+    await result.waitFor();
+    expect(await devRequests({ path: '/api/auth/user/check', method: 'POST' })).toHaveLength(1);
+    await result.locator('button:has-text("Revisar y firmar contrato")').click();
+    await page.waitForURL((url) => url.pathname === '/portal/documents/contratos');
+
+    await page.goto(`${appUrl}/portal/documents/contratos/detail-contract/1`);
+    await page.locator('img[alt="Página 1"]').waitFor({ timeout: 20_000 });
+    await page.locator('.detail-contract__sign').dblclick();
+    await page.locator('[data-testid="signature-pad"]').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.contract-signature-popup').count()).toBe(1);
+    await draw(page, [[40, 120], [90, 60], [140, 140], [200, 70]]);
+    const accept = page.locator('.contract-signature-popup .contract-signature-accept');
+    await expect.poll(() => accept.isDisabled()).toBe(false);
+    await clearDevRequests();
+    await accept.dblclick();
+    await page.locator('.alert-popup:has-text("Contrato firmado satisfactoriamente")').waitFor();
+    await page.waitForURL((url) => url.pathname === '/portal', { timeout: 10_000 });
+    expect(await devRequests({ path: '/api/users-pending-sign-documents/sign-document/1', method: 'POST' })).toHaveLength(1);
+    // The signed row is on the device at once: the signed contract no longer shows as pending in the list.
+    const local = await page.evaluate(async () => {
+      const s = window.__staffApp!.services.storageServ;
+      return (await s.query('SELECT id, status FROM user_pending_sign_documents ORDER BY id')).values;
+    });
+    expect(local).toEqual([
+      { id: 1, status: 'signed' },
+      { id: 3, status: 'pending' },
+    ]);
+  });
+});
+
+describe('portal messages', () => {
+  it('an offline holiday request says that there is no connection and nothing was sent', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page, context } = journey.session;
+    await startSignedIn(page, appUrl, DEMO.employee, '/portal');
+    await openEntry(page, 'holidays', '/portal/holidays');
+    await selectWeek(page);
+    await clearDevRequests();
+    await context.setOffline(true);
+    await page.locator('.holiday-form__send').click();
+    await page.locator('ion-alert button:has-text("Aceptar")').click();
+    const error = page.locator('ion-alert:has-text("Error")');
+    await error.waitFor();
+    expect(await error.textContent()).toContain('No hay conexión: la solicitud no se ha enviado.');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'portal-holiday-offline-phone');
+    await page.setViewportSize(DESKTOP);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'portal-holiday-offline-desktop');
+    await error.locator('button:has-text("Aceptar")').click();
+    // The form stays with its selection.
+    await expect.poll(() => page.locator('.holiday-form__send').isDisabled()).toBe(false);
+    await context.setOffline(false);
+    expect(await devRequests({ path: '/api/holidays', method: 'POST' })).toHaveLength(0);
+  });
+
+  it('a payslip list that cannot load says so; a document awaiting signature sends the payslips back to the menu', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
+    await startSignedIn(page, appUrl, DEMO.employee, '/portal');
+    await setFault({ path: '/api/payrolls/table', status: 500 });
+    await openEntry(page, 'documents', '/portal/documents');
+    await page.locator('.documents-card[data-route="documents-nominas"]').click();
+    await page.waitForURL((url) => url.pathname === '/portal/documents/nominas');
+    await page.locator('.documents-list__empty--error').waitFor();
+    expect(await page.locator('.documents-list').textContent()).not.toContain('No hay documentos');
+    await screenshot(page, 'portal-payslips-error-phone');
+    await page.setViewportSize(DESKTOP);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'portal-payslips-error-desktop');
+
+    const other = await journey.open({ viewport: PHONE });
+    await loginAs(other.page, appUrl, DEMO.pendingSign, '/portal');
+    await other.page.locator('.signature-overlay .identity-check').waitFor({ timeout: 15_000 });
+    for (const path of ['/portal/documents/nominas', '/portal/documents/retentions']) {
+      await other.page.goto(`${appUrl}${path}`);
+      await other.page.waitForURL((url) => url.pathname === '/portal/documents', { timeout: 10_000 });
+    }
   });
 });

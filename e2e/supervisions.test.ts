@@ -56,7 +56,7 @@ async function answerSupervision(page: Page, shots: string, goOfflineInQuestionn
   await page.locator(`${visible} .new-supervision__client[data-client="2"] .sv-choose`).click();
   await page.waitForURL((url) => url.pathname.includes('/workers-listview/2'));
   await page.locator(`${visible} .workers-list__worker`).first().waitFor();
-  expect(await page.locator(`${visible} .workers-list__centre`).innerText()).toBe('Calle de las Acacias 15');
+  expect(await page.locator(`${visible} .workers-list__centre`).innerText()).toBe('Acacias 15');
   await page.locator(`${visible} .workers-list__worker[data-user="3"] input`).check();
   await page.locator(`${visible} .workers-list__worker[data-user="7"] input`).check();
   await screenshot(page, `${shots}-workers`);
@@ -111,7 +111,7 @@ function supervisionPosts(requests: LoggedRequest[]): LoggedRequest[] {
 }
 
 function expectPayload(body: Record<string, unknown>, entered: Entered): void {
-  expect(body).toMatchObject({ id: '2', id_client: '2', client: 'Residencial Las Acacias', center: { name: 'Calle de las Acacias 15', id_address: 3 } });
+  expect(body).toMatchObject({ id: '2', id_client: '2', client: 'Residencial Las Acacias', center: { name: 'Acacias 15', id_address: 3 } });
   expect((body.workers as Array<{ id_worker: number }>).map((w) => w.id_worker)).toEqual(entered.workers);
   const questions = body.questions as Array<{ id: number; answer: { id: number; photos: Array<{ webviewPath: string; route: string }> } }>;
   expect(questions.map((q) => ({ question: q.id, option: q.answer.id }))).toEqual(entered.answers);
@@ -355,13 +355,13 @@ describe('supervisions', () => {
     await page.locator(`${visible} .new-supervision__client[data-client="4"] .sv-choose`).click();
     await page.waitForURL((url) => url.pathname.includes('/centers-listview/4'));
     await page.locator(`${visible} .centers-list__centre`).nth(1).waitFor();
-    expect(await page.locator(`${visible} .centers-list__centre .sv-row__text`).allInnerTexts()).toEqual(['Avenida de Denia 102', 'Calle del Pintor Baeza 7']);
+    expect(await page.locator(`${visible} .centers-list__centre .sv-row__text`).allInnerTexts()).toEqual(['Denia 102', 'Pintor Baeza 7']);
     await screenshot(page, 'supervision-centres-desktop');
     await page.locator(`${visible} .centers-list__centre[data-centre="6"] .sv-choose`).click();
     await page.waitForURL((url) => url.pathname.includes('/workers-listview/4'));
     await page.locator(`${visible} .workers-list__worker`).nth(1).waitFor();
     expect(await page.locator(`${visible} .workers-list__worker .sv-row__text`).allInnerTexts()).toEqual(['Rosa Gil Herrero', 'Rosa Gil Herrero']);
-    expect(await page.locator(`${visible} .workers-list__centre`).innerText()).toBe('Calle del Pintor Baeza 7');
+    expect(await page.locator(`${visible} .workers-list__centre`).innerText()).toBe('Pintor Baeza 7');
     await screenshot(page, 'supervision-namesakes-desktop');
     expect(journey.session.consoleErrors).toEqual([]);
   });

@@ -134,6 +134,7 @@ const loadApi = () => import('./core/api');
 const replayOperations: ReplayTable = {
   postInOut: async (data, options) => (await loadApi()).apiReplayOperations.postInOut(data, options),
   sendSupervision: async (data, options) => (await loadApi()).apiReplayOperations.sendSupervision(data, options),
+  finishDelivery: async (data, options) => (await loadApi()).apiReplayOperations.finishDelivery(data, options),
 };
 configureOfflineQueue({
   operations: replayOperations,

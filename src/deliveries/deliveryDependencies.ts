@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
+import type { DeliveryClose } from '@/core/api/types';
 import { useStorageService } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { EventBus } from '@/core/eventBus';
@@ -21,6 +22,11 @@ export interface PostAnswer {
 export interface DeliveryDependencies {
   /** POST to an address of the API; a non-2xx answer or a network failure rejects (axios errors). */
   post(path: string, body?: unknown): Promise<PostAnswer>;
+  /**
+   * Hands a delivery's close to the offline queue: sent at once when the device has a connection, else kept for
+   * the replay. True when it was sent, false when kept; rejects when it could not be kept.
+   */
+  keepClose(close: DeliveryClose): Promise<boolean>;
   /** One cached order with its lines, or null. */
   readOrder(id: string, kind: OrderKind): Promise<DeliveryOrder | null>;
   /** The shared StorageService, or null when there is none. */
@@ -47,6 +53,18 @@ export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
   post: async (path, body) => {
     const res = await apiClient.post(path, body);
     return { status: res.status, data: res.data };
+  },
+  keepClose: async (close) => {
+    // Loaded only when a close needs the queue, not with the delivery screens.
+    const [{ OfflineQueueManager }, { ApiService }] = await Promise.all([import('@/core/queue/offlineQueue'), import('@/core/api')]);
+    const manager = await OfflineQueueManager();
+    const sent = await manager.enviarIncidencia(
+      `delivery_${close.id}`,
+      close,
+      (data) => ApiService.finishDelivery(data as DeliveryClose),
+      'finishDelivery',
+    );
+    return sent.success;
   },
   readOrder: async (id, kind) => {
     const storage = sharedStorage();

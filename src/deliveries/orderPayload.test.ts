@@ -114,7 +114,13 @@ describe('buildOrderUpdatePayload', () => {
     const bare = buildOrderUpdatePayload({ id: 5, preparing_comment: null }, { kind: 'distributionComment', userId: 21, deliveryComment: 'x' });
     expect(bare.request).not.toHaveProperty('preparing_comment');
     expect(bare.materials).toEqual([]);
-    expect(bare.request).toMatchObject({ id_user: 21, packages: 0 });
+    expect(bare.request).toMatchObject({ id_user: 21 });
+    // A row without a package count sends none, so the server keeps the count it holds.
+    expect(bare.request).not.toHaveProperty('packages');
+    for (const packages of [null, '', 'x']) {
+      expect(buildOrderUpdatePayload({ id: 5, packages }, { kind: 'distributionComment', userId: 21, deliveryComment: 'x' }).request).not.toHaveProperty('packages');
+    }
+    expect(buildOrderUpdatePayload({ id: 5, packages: '0' }, { kind: 'distributionComment', userId: 21, deliveryComment: 'x' }).request.packages).toBe(0);
   });
 
   it('delivered: the signature and each line with its prepared units, else its ordered units', () => {

@@ -86,12 +86,14 @@ function preparedBody(order: DeliveryOrder, v: Extract<OrderUpdateVariant, { kin
 }
 
 /**
- * The row as the list holds it, with the typed comment. The packages and the prepared units go with it, so a
- * server that replaces the order with what it receives keeps the preparation.
+ * The row as the list holds it, with the typed comment. The packages and the prepared units go with it when the
+ * row holds them, so a server that replaces the order with what it receives keeps the preparation; a count the row
+ * does not hold is left out rather than sent as 0.
  */
 function distributionBody(order: DeliveryOrder, v: Extract<OrderUpdateVariant, { kind: 'distributionComment' }>): OrderUpdatePayload {
   const lines = Array.isArray(order.materials) ? (orderLines(order, 'materials') as DeliveryOrderLine[]) : [];
   const hasPreparingComment = order.preparing_comment !== undefined && order.preparing_comment !== null;
+  const packages = numberOrNull(order.packages);
   return {
     request: {
       ...baseRequest(order, v.userId, 'ready'),
@@ -99,7 +101,7 @@ function distributionBody(order: DeliveryOrder, v: Extract<OrderUpdateVariant, {
       ...(hasPreparingComment ? { preparing_comment: order.preparing_comment } : {}),
       delivery_comment: v.deliveryComment,
       ...placeFields(order),
-      packages: numberOrZero(order.packages),
+      ...(packages === null ? {} : { packages }),
     },
     materials: lines.map((line) => {
       const sent = numberOrNull(line.sent_units);

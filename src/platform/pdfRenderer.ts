@@ -12,6 +12,8 @@ export interface PdfPage {
   getViewport(options: { scale: number }): PdfViewport;
   render(options: { canvas: HTMLCanvasElement; canvasContext: CanvasRenderingContext2D; viewport: PdfViewport; intent: 'print' }): {
     promise: Promise<unknown>;
+    /** Stops the page's rendering; its promise then rejects. */
+    cancel?(): void;
   };
 }
 

@@ -1,6 +1,6 @@
 import type { ReplayTable } from '@/core/queue/types';
 import { ApiService } from './apiService';
-import type { InOutPayload, SupervisionPayload } from './types';
+import type { DeliveryClose, InOutPayload, SupervisionPayload } from './types';
 
 export { ApiService, type ApiServiceShape } from './apiService';
 export { supervisionTimeout } from './serverCalls';
@@ -12,4 +12,5 @@ export type * from './types';
 export const apiReplayOperations: ReplayTable = {
   postInOut: (data, options) => ApiService.postInOut(data as InOutPayload, options),
   sendSupervision: (data, options) => ApiService.sendSupervision(data as SupervisionPayload, options),
+  finishDelivery: (data, options) => ApiService.finishDelivery(data as DeliveryClose, options),
 };

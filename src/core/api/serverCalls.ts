@@ -9,7 +9,7 @@ import type { Row } from '@/platform/sqlite/types';
 import { webStores } from '@/platform/webStores';
 import { SyncService } from '@/core/sync';
 import { supervisionTimeoutMs } from '@/core/queue/replayRules';
-import type { IncidentMessagePayload, InOutListAnswer, InOutPayload, LoginResponse, SendOptions, SupervisionPayload } from './types';
+import type { DeliveryClose, IncidentMessagePayload, InOutListAnswer, InOutPayload, LoginResponse, SendOptions, SupervisionPayload } from './types';
 import { messageOf } from '@/core/logSafe';
 
 // One operation per server call, each a thin request through the shared client. The names are stored in the
@@ -136,6 +136,20 @@ export const serverCalls = {
         recordsUpdated: merged.recordsUpdated ?? 0,
       },
     };
+  },
+
+  /**
+   * A delivery's close sent again: the delivered update with its signature, then the delivered mark. The server
+   * takes a repeated update of a delivered order as the same delivery, and a repeated mark changes nothing.
+   */
+  async finishDelivery(close: DeliveryClose, options: SendOptions = {}): Promise<void> {
+    const config = { timeout: options.timeoutMs, signal: options.signal };
+    try {
+      await apiClient.post(`material-request/${encodePathSegment(String(close.id))}`, close.update, config);
+      await apiClient.post('material-request/mark-as-delivered', [Number(close.id)], config);
+    } catch (err) {
+      throw new ApiRequestError('finishDelivery', err);
+    }
   },
 
   async postInOut(payload: InOutPayload, options: SendOptions = {}): Promise<unknown> {

@@ -28,6 +28,12 @@ export interface LoginResponse {
 export type IncidentMessagePayload = Record<string, unknown>;
 
 /** Options with which the offline queue replays an operation. */
+/** A delivery's close as the offline queue keeps it: the order id and the delivered update with the signature. */
+export interface DeliveryClose {
+  id: number | string;
+  update: unknown;
+}
+
 export interface SendOptions {
   signal?: AbortSignal;
   timeoutMs?: number;

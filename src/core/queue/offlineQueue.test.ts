@@ -44,6 +44,7 @@ async function setup(network: Parameters<typeof fakeNetwork>[0] = {}) {
   const behaviour: Record<ReplayMethod, Behaviour> = {
     postInOut: async () => ({ ok: true }),
     sendSupervision: async () => ({ id: 7 }),
+    finishDelivery: async () => undefined,
   };
   const record = (method: ReplayMethod) => (data: unknown, options: ReplayCallOptions) => {
     calls.push({ method, data, options, at: clock.now() });
@@ -58,7 +59,7 @@ async function setup(network: Parameters<typeof fakeNetwork>[0] = {}) {
     network: net,
     appState: app,
     localStore: local,
-    operations: { postInOut: record('postInOut'), sendSupervision: record('sendSupervision') },
+    operations: { postInOut: record('postInOut'), sendSupervision: record('sendSupervision'), finishDelivery: record('finishDelivery') },
     ping,
     bus,
     showAlert: async (o) => {

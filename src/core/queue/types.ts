@@ -22,7 +22,7 @@ export interface ReplayCallOptions {
 export type ReplayOperation = (data: unknown, options: ReplayCallOptions) => Promise<unknown>;
 
 /** The only operations a queued row may name. */
-export const REPLAYABLE_METHODS = ['postInOut', 'sendSupervision'] as const;
+export const REPLAYABLE_METHODS = ['postInOut', 'sendSupervision', 'finishDelivery'] as const;
 export type ReplayMethod = (typeof REPLAYABLE_METHODS)[number];
 
 /** The operations that send queued rows again, by the name stored in the row. */

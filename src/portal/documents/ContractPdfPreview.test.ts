@@ -58,4 +58,42 @@ describe('ContractPdfPreview', () => {
     expect(w.text()).toContain('No se pudo cargar el documento.');
     expect(renderer.open).not.toHaveBeenCalled();
   });
+
+  it('leaving, or a newer load, stops the rendering: the page being drawn is cancelled and no further page is drawn', async () => {
+    for (const interrupt of ['leave', 'newer load'] as const) {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(apiClient, 'get').mockResolvedValue({ data: PDF });
+      const cancel = vi.fn();
+      const finishes: (() => void)[] = [];
+      // A page's drawing ends when it is cancelled (rejected) or when the test lets it finish.
+      const pageOf = () => ({
+        getViewport: () => ({ width: 600, height: 800 }),
+        render: vi.fn(() => {
+          let settle: { resolve(): void; reject(e: Error): void } = { resolve() {}, reject() {} };
+          const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+          finishes.push(() => settle.resolve());
+          return { promise, cancel: () => (cancel(), settle.reject(new Error('cancelled'))) };
+        }),
+      });
+      const first = pageOf();
+      const getPage = vi.fn(async (n: number) => (n === 1 ? first : pageOf()));
+      const destroy = vi.fn(async () => {});
+      renderer.open.mockResolvedValueOnce({ numPages: 3, getPage, destroy });
+      renderer.open.mockResolvedValue({ numPages: 0, getPage: vi.fn(), destroy: async () => {} });
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as never);
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,AA');
+      const w = mount(ContractPdfPreview, { props: { documentId: 1 } });
+      await flushPromises();
+      expect(first.render).toHaveBeenCalledTimes(1);
+      expect(w.text()).toContain('Cargando documento... 1 / 3');
+      if (interrupt === 'leave') w.unmount();
+      else await w.setProps({ documentId: 2 });
+      await flushPromises();
+      finishes.forEach((finish) => finish());
+      await flushPromises();
+      expect(cancel, interrupt).toHaveBeenCalledTimes(1);
+      expect(getPage.mock.calls.map(([n]) => n), interrupt).toEqual([1]);
+      vi.restoreAllMocks();
+    }
+  });
 });

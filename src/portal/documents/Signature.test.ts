@@ -4,6 +4,7 @@ import { AxiosError } from 'axios';
 import { BusEvents, EventBus } from '@/core/eventBus';
 import { appUser, isPendingSignVerified, resetVerifiedUsers, setAppUser } from '@/core/session/session';
 import { memoryStore, setWebStores, webStores } from '@/platform/webStores';
+import { preferences } from '@/platform/preferences';
 import Signature from './Signature.vue';
 import { RETRY_MESSAGE } from './identityCheck';
 
@@ -33,6 +34,24 @@ async function fillAndSend(post: () => Promise<{ status: number }>) {
 }
 
 describe('Signature (identity check)', () => {
+  it('a second " Enviar " while the confirmation is being written sends nothing more', async () => {
+    let release: () => void = () => {};
+    const spy = vi.spyOn(preferences.store, 'set').mockImplementation(() => new Promise<void>((r) => (release = r)));
+    const post = vi.fn(async () => ({ status: 204 }));
+    const { w, handleClose } = await fillAndSend(post);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(w.find('.identity-check__send').attributes('disabled')).toBeDefined();
+    await (w.vm as unknown as { submitSignature(): Promise<void> }).submitSignature();
+    await w.find('form').trigger('submit');
+    await flushPromises();
+    expect(post).toHaveBeenCalledTimes(1);
+    release();
+    await flushPromises();
+    expect(handleClose).toHaveBeenCalledTimes(1);
+    expect(w.emitted('close')).toEqual([[{ outcome: 'contract' }]]);
+    spy.mockRestore();
+  });
+
   it('shows the name and keeps " Enviar " off without a birth date or with a wrong control letter', async () => {
     const w = mount(Signature, { props: { handleClose: () => {} } });
     expect(w.text()).toContain('Elena Navarro Romero');

@@ -2,12 +2,19 @@ import type { InjectionKey } from 'vue';
 import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { apiClient } from '@/core/http';
-import { appUser, isPendingSignVerified, queryUserHasPendingSignDocument, type PendingSignDocument } from '@/core/session/session';
+import {
+  appUser,
+  isPendingSignVerified,
+  queryUserHasPendingSignDocument,
+  readPendingSignDocuments,
+  type PendingSignDocument,
+} from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { EventBus } from '@/core/eventBus';
 import { convertToGetParams } from '@/core/helpers';
 import { encodePathSegment } from '@/core/text';
+import type { ConfirmedSignature } from './contractSigning';
 
 // What the document screens reach outside themselves; tests provide their own (missing members take these).
 
@@ -16,8 +23,8 @@ export interface DocumentDependencies {
   /** Every row of the local table of documents awaiting signature. */
   readPendingDocuments(): Promise<PendingSignDocument[]>;
   readPendingDocument(id: number): Promise<PendingSignDocument | null>;
-  /** Marks the local row signed (the database's own time as updated_at). */
-  markSignedLocally(id: number): Promise<void>;
+  /** Writes the signed state into the local row (the database's own time when the server gave none). */
+  markSignedLocally(id: number, confirmed: ConfirmedSignature): Promise<void>;
   userHasPending(userId: number | string | null | undefined): Promise<boolean>;
   /** Whether the identity check has passed for this user. */
   identityVerified(userId: number | string | null | undefined): boolean;
@@ -37,16 +44,16 @@ function required(): StorageService {
 
 export const defaultDocumentDependencies = (): DocumentDependencies => ({
   currentUser: () => appUser.value,
-  async readPendingDocuments() {
-    const res = await required().query('SELECT * FROM user_pending_sign_documents');
-    return (res.values ?? []) as unknown as PendingSignDocument[];
-  },
+  readPendingDocuments: () => readPendingSignDocuments(required()),
   async readPendingDocument(id) {
     const res = await required().query('SELECT * FROM user_pending_sign_documents WHERE id = ? LIMIT 1', [id]);
     return (res.values?.[0] as unknown as PendingSignDocument | undefined) ?? null;
   },
-  async markSignedLocally(id) {
-    await required().run("UPDATE user_pending_sign_documents SET status = ?, updated_at = datetime('now') WHERE id = ?", ['signed', id]);
+  async markSignedLocally(id, confirmed) {
+    await required().run(
+      "UPDATE user_pending_sign_documents SET status = ?, updated_at = COALESCE(?, datetime('now')), sign = COALESCE(?, sign) WHERE id = ?",
+      [confirmed.status, confirmed.updated_at, confirmed.sign, id],
+    );
   },
   userHasPending: (userId) => queryUserHasPendingSignDocument(storageServiceOrNull(), userId),
   identityVerified: (userId) => isPendingSignVerified(userId),

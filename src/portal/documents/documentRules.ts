@@ -1,9 +1,9 @@
-import type { PendingSignDocument } from '@/core/session/session';
+import { isUsersDocument, type PendingSignDocument } from '@/core/session/session';
+import { SPANISH_MONTH_LABELS, spanishMonthLabel } from '../spanishDates';
 
 // Documents awaiting the user's signature, payslips and retention certificates: which are the user's, how they
 // are labelled, and the ids that may go into a request path.
 
-const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 const DATE = /^(\d{4})-(\d{2})(?:-(\d{2}))?/;
 const WHOLE_NUMBER = /^\d+$/;
 
@@ -17,16 +17,10 @@ export function parseDocumentId(value: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-function isOwn(doc: unknown, userId: unknown): doc is PendingSignDocument {
-  if (!doc || typeof doc !== 'object') return false;
-  const d = doc as PendingSignDocument;
-  return String(d.id_user) === String(userId) && !d.deleted_at;
-}
-
 /** The signed-in user's documents (not deleted), in stored order; empty without a user or a list. */
 export function filterUserDocuments(list: unknown, userId: unknown): PendingSignDocument[] {
   if (!Array.isArray(list) || userId === null || userId === undefined || userId === '') return [];
-  return list.filter((d) => isOwn(d, userId));
+  return list.filter((d) => isUsersDocument(d, userId));
 }
 
 export function isContractType(doc: { type?: unknown } | PendingSignDocument): boolean {
@@ -41,7 +35,7 @@ export function getStatusLabel(status: unknown): string {
 function monthParts(value: unknown): { month: string; year: string } | null {
   const m = typeof value === 'string' ? DATE.exec(value) : null;
   if (!m) return null;
-  const month = MONTHS[Number(m[2]) - 1];
+  const month = spanishMonthLabel(Number(m[2]));
   return month ? { month, year: m[1] } : null;
 }
 
@@ -93,6 +87,16 @@ export function filterDocuments(docs: readonly ListedDocument[], month: number |
   });
 }
 
-export const MONTH_NAMES: readonly string[] = MONTHS;
+/** The year of the newest payslip (by its first day), where the month picker opens; null without payslips. */
+export function newestDocumentYear(docs: readonly ListedDocument[]): number | null {
+  let newest: number | null = null;
+  for (const d of docs) {
+    const m = typeof d.date_from === 'string' ? DATE.exec(d.date_from) : null;
+    if (m && (newest === null || Number(m[1]) > newest)) newest = Number(m[1]);
+  }
+  return newest;
+}
+
+export const MONTH_NAMES: readonly string[] = SPANISH_MONTH_LABELS;
 export const MIN_YEAR = 2006;
 export const MAX_YEAR = 2050;

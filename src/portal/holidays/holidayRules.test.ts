@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  canChoosePersonalDays,
   calculateDays,
   calculateSelectionDays,
   canRequestHoliday,
@@ -122,6 +123,21 @@ describe('the counters', () => {
     ['an empty answer', {}, { total_days_holiday: 0, total_days_personal: 0 }],
   ])('page: %s', (_case, data, expected) => {
     expect(pageCounters(data as HolidaysByUser, 2025)).toEqual(expected);
+  });
+});
+
+describe('choosing personal days', () => {
+  it.each([
+    [3, true],
+    [1, true],
+    [0, false],
+    [-2, false],
+    ['2', true],
+    [null, false],
+    [undefined, false],
+    ['x', false],
+  ])('a personal balance of %j: "Asuntos propios" can be chosen: %s', (balance, expected) => {
+    expect(canChoosePersonalDays(balance)).toBe(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/es';
+import { formatSpanishDay } from '../spanishDates';
 
 // The rules of holiday and personal-day requests: day counting by the labour agreement, the overlap test,
 // the entitlement years and the counters. Calendar days travel as YYYY-MM-DD text.
@@ -225,6 +225,12 @@ export function pageCounters(data: HolidaysByUser, year: number): { total_days_h
   return { total_days_holiday: left('holiday'), total_days_personal: left('personal') };
 }
 
+/** "Asuntos propios" can be chosen only while personal days are left: a balance of 0 or less dims it. */
+export function canChoosePersonalDays(totalDaysPersonal: unknown): boolean {
+  const n = Number(totalDaysPersonal);
+  return Number.isFinite(n) && n > 0;
+}
+
 export function isAdminProfile(idProfile: unknown): boolean {
   return idProfile !== null && idProfile !== undefined && String(idProfile) === '1';
 }
@@ -254,13 +260,13 @@ export function newRequestPayload(userId: number | string | null, reason: Holida
 /** "3 marzo 2025 a 7 marzo 2025", or "Seleccionar fechas". */
 export function selectedRangeLabel(start: string | null, end: string | null): string {
   if (!start || !end) return 'Seleccionar fechas';
-  const f = (d: string) => dayjs(d).locale('es').format('D MMMM YYYY');
+  const f = (d: string) => formatSpanishDay(d, 'D MMMM YYYY');
   return `${f(start)} a ${f(end)}`;
 }
 
 /** The confirmation text: "El rango de fechas seleccionado es: 3 de marzo a 7 de marzo". */
 export function confirmationMessage(start: string, end: string): string {
-  const f = (d: string) => dayjs(d).locale('es').format('D [de] MMMM');
+  const f = (d: string) => formatSpanishDay(d, 'D [de] MMMM');
   return `El rango de fechas seleccionado es: ${f(start)} a ${f(end)}`;
 }
 

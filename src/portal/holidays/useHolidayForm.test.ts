@@ -3,7 +3,7 @@ import type { Clock } from '@/platform/clock';
 import { systemClock } from '@/platform/clock';
 import type { HolidayDependencies } from './holidayDependencies';
 import { localDate } from './holidayRules';
-import { OVERLAP_MESSAGE, sendErrorMessage, useHolidayForm } from './useHolidayForm';
+import { NO_CONNECTION_MESSAGE, OVERLAP_MESSAGE, sendErrorMessage, useHolidayForm } from './useHolidayForm';
 
 const NOW = new Date(2025, 2, 1, 10, 0).getTime();
 const clock: Clock = { ...systemClock, now: () => NOW };
@@ -99,6 +99,30 @@ describe('the holiday request form', () => {
     expect(closed).toEqual([{ result: true, data: { id: 99 } }]);
   });
 
+  it('a second tap while the confirmation is open opens no second one, and one request goes', async () => {
+    const { form, deps } = setup();
+    let accept: () => Promise<void> = async () => {};
+    vi.mocked(deps.showAlert).mockImplementation(
+      (o) =>
+        new Promise((resolve) => {
+          accept = async () => {
+            const b = o.buttons?.find((x) => typeof x !== 'string' && x.text === 'Aceptar');
+            if (b && typeof b !== 'string') await b.handler?.();
+            resolve('destructive');
+          };
+        }),
+    );
+    await form.applyDefaultDetailsAndLoad();
+    await form.selectedDate(range('2025-03-17', '2025-03-23'));
+    const first = form.save();
+    const second = form.save();
+    await second;
+    expect(deps.showAlert).toHaveBeenCalledTimes(1);
+    await accept();
+    await first;
+    expect(deps.postRequest).toHaveBeenCalledTimes(1);
+  });
+
   it('outside the period shows next year and keeps the charged year; the navigator steps within the years', async () => {
     const { form, moves } = setup();
     await form.applyDefaultDetailsAndLoad();
@@ -131,7 +155,9 @@ describe('the holiday request form', () => {
     [{ response: { status: 400, data: { message: 'Las fechas elegidas coinciden con otra solicitud' } } }, 'Las fechas elegidas coinciden con otra solicitud'],
     [{ response: { status: 404, data: {} } }, 'No se ha encontrado la información solicitada'],
     [{ response: { status: 500, data: { message: 'boom' } } }, 'Algo ha ido mal. Inténtalo de nuevo más tarde'],
-    [new Error('timeout'), 'Algo ha ido mal. Inténtalo de nuevo más tarde'],
+    [new Error('boom'), 'Algo ha ido mal. Inténtalo de nuevo más tarde'],
+    [Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }), NO_CONNECTION_MESSAGE],
+    [Object.assign(new Error('timeout of 30000ms exceeded'), { code: 'ECONNABORTED' }), NO_CONNECTION_MESSAGE],
   ])('a failed send shows %j as %s', (err, message) => {
     expect(sendErrorMessage(err)).toBe(message);
   });

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { classifyNetworkError } from '@/core/http';
 import { i18n } from '@/core/i18n';
 import type { HolidayDependencies } from './holidayDependencies';
 import {
@@ -60,8 +61,15 @@ function errorMessage(err: unknown): string | undefined {
   return typeof m === 'string' && m !== '' ? m : undefined;
 }
 
-/** The message shown when sending fails: the server's own for a 400, else the catalogue's. */
+export const NO_CONNECTION_MESSAGE = 'No hay conexión: la solicitud no se ha enviado. Inténtalo de nuevo cuando tengas conexión.';
+
+/**
+ * The message shown when sending fails: no connection (or no answer in time) says that nothing was sent; the
+ * server's own message for a 400, else the catalogue's.
+ */
 export function sendErrorMessage(err: unknown): string {
+  const kind = classifyNetworkError(err);
+  if (kind === 'network' || kind === 'timeout') return NO_CONNECTION_MESSAGE;
   const status = errorStatus(err);
   if (status === 400) return errorMessage(err) ?? String(i18n.global.t('alerts.something_wrong'));
   if (status === 404) return String(i18n.global.t('alerts.not_found'));
@@ -319,16 +327,25 @@ export function useHolidayForm(deps: HolidayDependencies, options: HolidayFormOp
     }
   }
 
+  // Set from the tap until the confirmation has closed, so a second tap opens no second confirmation.
+  let confirming = false;
+
   async function save(): Promise<void> {
+    if (confirming || state.sending) return;
     if (!canRequest.value || !state.details.start_day || !state.details.end_day) return;
-    await deps.showAlert({
-      header: 'Confirmar',
-      message: confirmationMessage(state.details.start_day, state.details.end_day),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Aceptar', role: 'destructive', handler: () => sendToServer() },
-      ],
-    });
+    confirming = true;
+    try {
+      await deps.showAlert({
+        header: 'Confirmar',
+        message: confirmationMessage(state.details.start_day, state.details.end_day),
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Aceptar', role: 'destructive', handler: () => sendToServer() },
+        ],
+      });
+    } finally {
+      confirming = false;
+    }
   }
 
   return {

@@ -3,8 +3,9 @@ import {
   flattenInOutRows,
   newestDayFirst,
   parseRows,
+  flattenOfflineRows,
+  offlineRecords,
   proposeNextType,
-  recordsForProposal,
   type InOutPunch,
 } from './inOutRecords';
 
@@ -91,27 +92,31 @@ describe('newestDayFirst', () => {
   });
 });
 
-describe('recordsForProposal', () => {
-  const serverIn = [day(TODAY, ['in'], false, 5)];
-  const localInOut = [{ ...day(TODAY, ['in', 'out'], false, 5), is_local: 1 }];
-  const localYesterday = [day(YESTERDAY, ['in', 'out'], false, 4)];
-  // The server knows a later exit than the device's stale copy.
-  const serverInOut = [day(TODAY, ['in', 'out'], false, 5)];
-  const localIn = [day(TODAY, ['in'], false, 5)];
+describe('the list while it cannot load', () => {
+  const at = (id: number, type: string, time: string, date = TODAY) => punch(id, type, `${date} ${time}:00`);
+  const rec = (id: number, rows: InOutPunch[], isLocal = 0, date = TODAY) => ({ id, id_user: 1, date: `${date} 00:00:00`, rows, is_local: isLocal });
+  const lines = (server: Parameters<typeof offlineRecords>[0], local: Parameters<typeof offlineRecords>[1]) =>
+    flattenOfflineRows(offlineRecords(server, local)).map((p) => [
+      p.entradaRow?.created_at.slice(11, 16) ?? '-',
+      p.salidaRow?.created_at.slice(11, 16) ?? '-',
+      p.isLocal ? 'pendiente' : '',
+    ]);
 
   it.each([
-    ['after a successful load: the server records', { lastLoadOk: true, server: serverIn, local: localInOut }, serverIn],
-    ['the list never loaded: the local records', { lastLoadOk: false, server: null, local: localInOut }, localInOut],
-    ['the load failed and the device holds a later punch of today', { lastLoadOk: false, server: serverIn, local: localInOut }, localInOut],
-    ['the load failed and the server answer knows a later punch', { lastLoadOk: false, server: serverInOut, local: localIn }, serverInOut],
-    ['the load failed and the device knows nothing of today', { lastLoadOk: false, server: serverIn, local: localYesterday }, serverIn],
-    ['the load failed, the same last punch on both sides: the device', { lastLoadOk: false, server: serverIn, local: localIn }, localIn],
-  ])('%s', (_name, state, expected) => {
-    expect(recordsForProposal(state, TODAY)).toBe(expected);
+    ['entry online, exit offline: one line, the exit under "Salida"', [rec(40, [at(1, 'in', '14:32')])], [rec(41, [at(2, 'out', '14:33')], 1)], [['14:32', '14:33', 'pendiente']]],
+    ['the device appended to its copy of the server day: nothing twice', [rec(40, [at(1, 'in', '14:32')])], [rec(40, [at(1, 'in', '14:32'), at(2, 'out', '14:33')], 1)], [['14:32', '14:33', 'pendiente']]],
+    ['an entry offline after a complete pair', [rec(40, [at(1, 'in', '08:00'), at(2, 'out', '12:00')])], [rec(41, [at(3, 'in', '13:00')], 1)], [['13:00', '-', 'pendiente'], ['08:00', '12:00', '']]],
+    ['an exit offline on a day the last load does not know: alone under "Salida"', [rec(30, [at(1, 'in', '08:00', YESTERDAY)], 0, YESTERDAY)], [rec(41, [at(2, 'out', '14:33')], 1)], [['-', '14:33', 'pendiente'], ['08:00', '-', '']]],
+    ['entry and exit offline, never loaded', null, [rec(41, [at(1, 'in', '08:00'), at(2, 'out', '09:00')], 1), rec(30, [at(3, 'in', '08:00', YESTERDAY), at(4, 'out', '15:00', YESTERDAY)], 0, YESTERDAY)], [['08:00', '09:00', 'pendiente'], ['08:00', '15:00', '']]],
+    ['the device\'s confirmed copies do not count over the last load', [rec(40, [at(1, 'in', '08:00')])], [rec(40, [at(1, 'in', '08:00'), at(2, 'out', '09:00')], 0)], [['08:00', '-', '']]],
+    ['nothing pending: the last load as it was', [rec(40, [at(1, 'in', '08:00'), at(2, 'out', '09:00'), at(3, 'in', '10:00')])], [], [['10:00', '-', ''], ['08:00', '09:00', '']]],
+  ] as const)('%s', (_name, server, local, expected) => {
+    expect(lines(server as never, local as never)).toEqual(expected);
   });
 
-  it('offers an exit after an entry made offline', () => {
-    const records = recordsForProposal({ lastLoadOk: false, server: [], local: [{ ...day(TODAY, ['in']), is_local: 1 }] }, TODAY);
-    expect(proposeNextType(records, TODAY)).toBe('out');
+  it('offers an entry after an exit made offline, and an exit after an entry made offline', () => {
+    const server = [rec(40, [at(1, 'in', '14:32')])];
+    expect(proposeNextType(offlineRecords(server, [rec(41, [at(2, 'out', '14:33')], 1)]), TODAY)).toBe('in');
+    expect(proposeNextType(offlineRecords([], [rec(41, [at(2, 'in', '14:33')], 1)]), TODAY)).toBe('out');
   });
 });

@@ -120,30 +120,86 @@ export function newestDayFirst<T extends { date?: unknown; id?: unknown }>(recor
   });
 }
 
-function lastPunchTime(records: readonly unknown[], today: string): string | null {
-  let latest: string | null = null;
-  for (const record of records) {
-    if (!isRecord(record) || recordDay(record.date) !== today) continue;
-    for (const punch of parseRows(record.rows)) {
-      const at = isRecord(punch) && typeof punch.created_at === 'string' ? punch.created_at : null;
-      if (at !== null && (latest === null || at > latest)) latest = at;
-    }
-  }
-  return latest;
+/** A punch the device holds that the server has not confirmed yet (shown as such, never sent from here). */
+export type ShownPunch = InOutPunch & { pending?: true };
+
+const punchKey = (p: unknown) => (isRecord(p) ? `${String(p.type)}|${String(p.created_at)}` : '');
+
+function byTime(a: InOutPunch, b: InOutPunch): number {
+  const ta = typeof a.created_at === 'string' ? a.created_at : '';
+  const tb = typeof b.created_at === 'string' ? b.created_at : '';
+  return ta < tb ? -1 : ta > tb ? 1 : 0;
 }
 
 /**
- * The records the punch form proposes from (and the list shows). After a successful load, the server's. When
- * the list could not be loaded: the device's own `locations`, which hold the punches made offline, when they
- * know a punch of today at least as late as the last server answer does; else that answer.
+ * The records to show and to propose from while the list cannot load: the records of the last load (before any
+ * load, the device's confirmed copies), with the punches the device still has to send added to their day in time
+ * order and marked pending. A punch the records already hold (same type and time) is not added twice; a day they
+ * do not hold gets a record of its own. Newest day first.
  */
-export function recordsForProposal<T>(
-  state: { lastLoadOk: boolean; server: readonly T[] | null; local: readonly T[] },
-  today: string,
-): readonly T[] {
-  if (state.server && state.lastLoadOk) return state.server;
-  if (!state.server) return state.local;
-  const serverLast = lastPunchTime(state.server, today);
-  const localLast = lastPunchTime(state.local, today);
-  return localLast !== null && (serverLast === null || localLast >= serverLast) ? state.local : state.server;
+export function offlineRecords(server: readonly InOutDayRecord[] | null, local: readonly InOutDayRecord[]): InOutDayRecord[] {
+  const base = server ?? local.filter((r) => Number(r.is_local) !== 1);
+  const records = base.map((r) => ({ ...r }));
+  const firstOfDay = new Map<string, InOutDayRecord>();
+  for (const r of records) {
+    const d = recordDay(r.date);
+    if (d !== null && !firstOfDay.has(d)) firstOfDay.set(d, r);
+  }
+  const known = new Set<string>();
+  for (const r of records) for (const p of parseRows(r.rows)) known.add(`${recordDay(r.date)}|${punchKey(p)}`);
+
+  for (const own of local) {
+    if (Number(own.is_local) !== 1) continue;
+    const d = recordDay(own.date);
+    if (d === null) continue;
+    const pending: ShownPunch[] = [];
+    for (const p of parseRows(own.rows)) {
+      const key = `${d}|${punchKey(p)}`;
+      if (!isRecord(p) || known.has(key)) continue;
+      known.add(key);
+      pending.push({ ...p, pending: true });
+    }
+    if (pending.length === 0) continue;
+    const target = firstOfDay.get(d);
+    if (target) {
+      target.rows = [...parseRows(target.rows), ...pending].sort(byTime);
+    } else {
+      const record: InOutDayRecord = { ...own, rows: pending };
+      records.push(record);
+      firstOfDay.set(d, record);
+    }
+  }
+  return newestDayFirst(records);
+}
+
+/**
+ * The lines of the list while it cannot load: each day's punches in time order, an entry opening a line and an
+ * exit closing the open line (an exit without an open entry stands alone under "Salida"), latest line first. A
+ * line with a punch still to be sent is marked.
+ */
+export function flattenOfflineRows(records: readonly InOutDayRecord[]): InOutPair[] {
+  const out: InOutPair[] = [];
+  for (const record of records) {
+    const date = typeof record.date === 'string' ? record.date : null;
+    const pairs: InOutPair[] = [];
+    let open: InOutPair | null = null;
+    for (const punch of parseRows(record.rows) as ShownPunch[]) {
+      if (!isRecord(punch)) continue;
+      if (punch.type === 'out' && open) {
+        open.salidaRow = punch;
+        open = null;
+      } else if (punch.type === 'out') {
+        pairs.push({ date, entradaRow: null, salidaRow: punch });
+      } else {
+        open = { date, entradaRow: punch, salidaRow: null };
+        pairs.push(open);
+      }
+    }
+    for (const pair of pairs) {
+      const pending = (p: InOutPunch | null) => (p as ShownPunch | null)?.pending === true;
+      if (pending(pair.entradaRow) || pending(pair.salidaRow) || Number(record.is_local) === 1) pair.isLocal = true;
+    }
+    out.push(...pairs.reverse());
+  }
+  return out;
 }

@@ -12,8 +12,8 @@ function day(id: number, date: string, types: string[], isLocal = 0): InOutDayRe
     id_row: id,
     type,
     comments: '',
-    created_at: `${date} 0${8 + i}:00:00`,
-    updated_at: `${date} 0${8 + i}:00:00`,
+    created_at: `${date} ${String(8 + i).padStart(2, "0")}:00:00`,
+    updated_at: `${date} ${String(8 + i).padStart(2, "0")}:00:00`,
     deleted_at: null,
   }));
   return { id, id_user: 7, date: `${date} 00:00:00`, rows: JSON.stringify(rows), is_local: isLocal };
@@ -30,7 +30,6 @@ function setUp(local: InOutDayRecord[]) {
     useInOutList(table, {
       localRecords: () =>
         gate.wait ? new Promise<InOutDayRecord[]>((resolve) => (release = () => resolve(local))) : Promise.resolve(local),
-      today: () => TODAY,
     }),
   )!;
   return { list, shown, scope, gate, release: () => release() };
@@ -53,6 +52,26 @@ describe('useInOutList', () => {
       { date: `${TODAY} 00:00:00`, salidaRow: null, isLocal: true },
       { date: `${TODAY} 00:00:00`, isLocal: true },
     ]);
+  });
+
+  it('offline after an online entry: the last loaded day with the pending exit under "Salida"', async () => {
+    // Clocked in online at 14:32 (the server's record), out offline at 14:33 (a record of the device's own).
+    const punchAt = (id: number, type: string, time: string) => ({ id, id_row: id, type, comments: '', created_at: `${TODAY} ${time}`, updated_at: `${TODAY} ${time}`, deleted_at: null });
+    const server: InOutDayRecord = { id: 40, id_user: 7, date: `${TODAY} 00:00:00`, rows: [punchAt(400, 'in', '14:32:00')] };
+    const own: InOutDayRecord = { id: 41, id_user: 7, date: `${TODAY} 00:00:00`, rows: JSON.stringify([punchAt(401, 'out', '14:33:00')]), is_local: 1 };
+    const { list, shown } = setUp([own, day(3, '2026-12-31', ['in', 'out'])]);
+    list.onLoading();
+    list.onLoaded({ data: [server, day(3, '2026-12-31', ['in', 'out'])] });
+    list.onLoading();
+    await list.onLoadError();
+    const lines = shown[0] as { entradaRow: { created_at: string } | null; salidaRow: { created_at: string } | null; isLocal?: boolean }[];
+    expect(lines.map((l) => [l.entradaRow?.created_at.slice(11, 16) ?? '-', l.salidaRow?.created_at.slice(11, 16) ?? '-', l.isLocal ?? false])).toEqual([
+      ['14:32', '14:33', true],
+      ['08:00', '09:00', false],
+    ]);
+    // The next form proposes an entry.
+    const records = await list.currentRecords();
+    expect(JSON.stringify(records[0].rows)).toContain('14:33');
   });
 
   it('leaves the table alone when a newer load started or the screen left while the device records were read', async () => {

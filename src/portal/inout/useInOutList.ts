@@ -1,15 +1,13 @@
 import { onScopeDispose, type Ref } from 'vue';
 import type { AppTableApi, TableResponse } from '@/widgets/table';
-import { flattenInOutRows, isDayRecord, recordsForProposal, type InOutDayRecord } from './inOutRecords';
+import { flattenOfflineRows, isDayRecord, offlineRecords, type InOutDayRecord } from './inOutRecords';
 
-// What the time clock knows of the user's punches: the server's list when it loads, and the device's own
-// records (those still waiting to be sent included) while it cannot.
+// What the time clock knows of the user's punches: the server's list when it loads; while it cannot, the last
+// loaded list with the punches still waiting to be sent added to their day.
 
 export interface InOutListSources {
   /** The day records kept on the device, newest day first. */
   localRecords(): Promise<InOutDayRecord[]>;
-  /** Today as YYYY-MM-DD. */
-  today(): string;
 }
 
 export interface InOutList {
@@ -31,8 +29,7 @@ export function useInOutList(table: Ref<AppTableApi | null>, sources: InOutListS
 
   async function currentRecords(): Promise<InOutDayRecord[]> {
     if (lastLoadOk && serverRecords) return serverRecords;
-    const local = await sources.localRecords();
-    return [...recordsForProposal({ lastLoadOk, server: serverRecords, local }, sources.today())];
+    return offlineRecords(serverRecords, await sources.localRecords());
   }
 
   function onLoading(): void {
@@ -50,7 +47,7 @@ export function useInOutList(table: Ref<AppTableApi | null>, sources: InOutListS
     const load = loads;
     const records = await currentRecords();
     if (disposed || load !== loads || lastLoadOk) return;
-    table.value?.showRows(flattenInOutRows(records));
+    table.value?.showRows(flattenOfflineRows(records));
   }
 
   return { currentRecords, onLoading, onLoaded, onLoadError };

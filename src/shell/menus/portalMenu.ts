@@ -3,7 +3,7 @@ import type { KeyValueStore } from '@/platform/webStores';
 import type { StorageService } from '@/core/db/storageService';
 import { LocalKeys, SessionKeys } from '@/core/storageKeys';
 import { isTruthyFlag } from '@/core/text';
-import type { PendingSignDocument } from '@/core/session/session';
+import { firstPendingSignDocument, readPendingSignDocuments, type PendingSignDocument } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
 import { BusEvents, type BusHandler } from '@/core/eventBus';
 import type { AlertOptions, AlertResult } from '@/core/alerts';
@@ -66,16 +66,8 @@ export function isMenuItemBlocked(entry: PortalMenuEntry, s: PortalLockState): b
   return false;
 }
 
-function isPendingFor(doc: unknown, userId: unknown): doc is PendingSignDocument {
-  if (!doc || typeof doc !== 'object') return false;
-  const d = doc as PendingSignDocument;
-  return String(d.id_user) === String(userId) && !d.deleted_at && d.status === 'pending';
-}
-
-export function firstPendingDocument(docs: readonly unknown[], userId: unknown): PendingSignDocument | null {
-  if (userId === null || userId === undefined || userId === '') return null;
-  return (docs.find((d) => isPendingFor(d, userId)) as PendingSignDocument | undefined) ?? null;
-}
+/** The first of the user's documents awaiting signature (the one rule of the session). */
+export const firstPendingDocument = firstPendingSignDocument;
 
 export const SIGNATURE_RESULTS = {
   contract: {
@@ -201,8 +193,7 @@ export function createPortalMenu(deps: PortalDeps) {
 
   async function loadPendingDocuments(): Promise<void> {
     try {
-      const res = await deps.storage.query('SELECT * FROM user_pending_sign_documents');
-      state.userPendingSignDocuments = res.values ?? [];
+      state.userPendingSignDocuments = await readPendingSignDocuments(deps.storage);
     } catch (err) {
       quiet('No se pudieron leer los documentos pendientes de firma:')(err);
       state.userPendingSignDocuments = [];
