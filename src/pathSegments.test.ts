@@ -90,20 +90,20 @@ describe('requests with an id in their path', () => {
   const pathOf = (cfg: AxiosRequestConfig) => reached(`${BASE}/${String(cfg.url).replace(/^\//, '')}`);
 
   // [call, path it reaches for a segment, what it gives for a refused id: an error, or its failed outcome]
-  const calls: Array<[string, (id: string) => Promise<unknown>, (segment: string) => string, refused?: false]> = [
+  const calls: Array<[string, (id: string) => Promise<unknown>, (segment: string) => string, refused?: unknown]> = [
     ['incident chat', (id) => ApiService.getChatIncident(id), (s) => `/api/incidents/${s}`],
     ['chat message', (id) => ApiService.sendMessageIncident(id, { message: 'x', files: [], channel: 'public' }), (s) => `/api/incidents/${s}/messages`],
     ['incident close', (id) => ApiService.sendClosedIncidence(id, {}), (s) => `/api/incidents/${s}`],
     ['incident close notice', (id) => ApiService.sendNotifyIncidence(id, {}), (s) => `/api/incidents/${s}/notify`],
     ['contract signature', (id) => defaultDocumentDependencies().postSignature(id as unknown as number, 'data:'), (s) => `/api/users-pending-sign-documents/sign-document/${s}`],
     ['holiday entitlement', (id) => defaultHolidayDependencies().getByUser(id), (s) => `/api/holidays/get-by-user/${s}`],
-    ['delivery close', (id) => closeDelivery((path, body) => apiClient.post(path, body), { id }, 'data:', 1), (s) => `/api/material-request/${s}`, false],
+    ['delivery close', (id) => closeDelivery((path, body) => apiClient.post(path, body), { id }, 'data:', 1), (s) => `/api/material-request/${s}`, 'failed'],
   ];
 
   describe.each(HOSTILE)('the id %j', (value, segment) => {
     it.each(calls)('%s', async (_name, call, path, refused) => {
       if (segment === null) {
-        if (refused === false) expect(await call(value)).toBe(false);
+        if (refused !== undefined) expect(await call(value)).toBe(refused);
         else await expect(call(value)).rejects.toThrow('Identificador no válido');
         expect(sent).toEqual([]);
         return;

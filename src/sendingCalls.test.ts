@@ -81,7 +81,7 @@ const rejecting: Row[] = [
 const failing: Array<[name: string, request: string, call: () => Promise<unknown>, failed: unknown]> = [
   ['supervision PDF by e-mail', 'POST /api/supervisions/send/4', () => ApiService.sendSupervisionPdf(4), false],
   ['identity check', 'POST /api/auth/user/check', () => runIdentityCheck(postIdentityCheck, { dni: '52984613L', birthdate: '1984-09-08' }), 'retry'],
-  ['delivery close (update and mark)', 'POST /api/material-request/5', () => closeDelivery(delivery(), order, 'data:image/png;base64,AA==', 1), false],
+  ['delivery close (update and mark)', 'POST /api/material-request/5', () => closeDelivery(delivery(), order, 'data:image/png;base64,AA==', 1), 'failed'],
   ['new material order', 'POST /api/material-request', () => sendNewOrder(orders(), 'material-request', { request: {}, materials: [] }), false],
   ['new uniform order', 'POST /api/clothes-request', () => sendNewOrder(orders(), 'clothes-request', { request: {}, clothes: [] }), false],
   ['material order edit', 'POST /api/material-request/7', () => sendOrderEdit(orders(), 'material-request/7', { request: {}, materials: [] }), false],
