@@ -189,6 +189,9 @@ async function oneRun(executablePath, url) {
   });
 }
 
+// The app's synchronisation against the raw engine writing the same rows, in one run: the most it may take.
+export const SYNC_TARGET = 2.2;
+
 /** Runs the benchmark against a served development build and prints a table and a JSON line. */
 export async function runCatalogueSyncBench({ executablePath, url, runs = Number(process.env.BENCH_SYNC_RUNS ?? 5) }) {
   await oneRun(executablePath, url); // warm-up
@@ -236,7 +239,11 @@ export async function runCatalogueSyncBench({ executablePath, url, runs = Number
     `raw engine: export of the ${(summary.dbBytes / 1024 / 1024).toFixed(1)} MiB database ${summary.full.rawExportMs.toFixed(1)} ms ` +
       '(the app\'s save = export + IndexedDB write); "statements" = time inside the database element',
   );
-  console.log(JSON.stringify(summary));
+  console.log('Targets (this run): app / raw engine');
+  for (const [name, c] of [['full (empty tables)', summary.full], ['merge, nothing changed', summary.mergeUnchanged], ['merge, 10% chg + 5% new', summary.mergeChanged]]) {
+    console.log(`  ${name.padEnd(56)} ${c.ratio.toFixed(2).padStart(5)}  limit ${SYNC_TARGET.toFixed(2)}  ${c.ratio <= SYNC_TARGET ? 'ok' : 'OVER'}`);
+  }
+  console.log(JSON.stringify({ ...summary, target: SYNC_TARGET }));
   return summary;
 }
 
