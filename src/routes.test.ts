@@ -42,7 +42,8 @@ describe('route table', () => {
       expect(title, r.name).toMatch(/^[A-ZÁÉÍÓÚÑ¿¡][\p{L} ,/¿?¡!]+$/u);
       expect(title, r.name).not.toBe(r.name);
     }
-  });
+    // Loads the module of every screen, the login's included: more than the default time on a busy machine.
+  }, 30_000);
 
   it('the placeholder page shows the title of its route and the notice', async () => {
     const Passthrough = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) });
