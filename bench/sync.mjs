@@ -199,6 +199,32 @@ function selfTimeByFunction(profile, top = 10) {
   return [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, top);
 }
 
+/** The same own time by where the code lives: the app's synchronisation, the database element, the engine, … */
+function selfTimeByPart(profile) {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const perSampleMs = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length);
+  const parts = new Map();
+  for (const id of profile.samples) {
+    const f = byNode.get(id).callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const part = /^sync-/.test(file)
+      ? 'app sync code'
+      : /^jeep-sqlite/.test(file)
+        ? 'database element JS'
+        : /\.wasm$/.test(file)
+          ? 'SQLite engine (wasm)'
+          : f.functionName === '(garbage collector)'
+            ? 'garbage collector'
+            : f.functionName === '(idle)'
+              ? 'idle (IndexedDB, timers)'
+              : f.url
+                ? 'other app/library JS'
+                : 'browser (native)';
+    parts.set(part, (parts.get(part) ?? 0) + perSampleMs);
+  }
+  return [...parts].sort((a, b) => b[1] - a[1]);
+}
+
 async function profiledRun(executablePath, url) {
   return withMountedPage(executablePath, url, async (page) => {
     await waitForApp(page);
@@ -287,7 +313,8 @@ export async function runCatalogueSyncBench({ executablePath, url, runs = Number
   console.log('Where the time goes (own time of the busiest functions in a profiled run, ms; the profiler slows every case alike)');
   for (const [key, name] of [['full', 'full'], ['same', 'merge, nothing changed'], ['merge', 'merge, 10% chg + 5% new']]) {
     if (!profiles[key]) continue;
-    console.log(`  ${name}: ` + selfTimeByFunction(profiles[key]).map(([f, ms]) => `${f} ${ms.toFixed(1)}`).join(', '));
+    console.log(`  ${name}: ` + selfTimeByPart(profiles[key]).map(([part, ms]) => `${part} ${ms.toFixed(1)}`).join(', '));
+    console.log(`    busiest functions (minified names): ` + selfTimeByFunction(profiles[key], 6).map(([f, ms]) => `${f} ${ms.toFixed(1)}`).join(', '));
   }
   console.log(JSON.stringify({ ...summary, target: SYNC_TARGET }));
   return summary;
