@@ -33,30 +33,28 @@ async function brokenWords(page: Page, selector: string): Promise<string[]> {
   });
 }
 
-/** Every heading's own text lies inside its cell (a long word does not run into the next column). */
-async function overflowingHeadings(page: Page): Promise<string[]> {
-  return page.locator(`${visible} .app-table__heading`).evaluateAll((cells) =>
-    cells
-      .filter((cell) => {
-        const label = cell.querySelector('.app-table__heading-label');
-        if (!label) return false;
-        const range = document.createRange();
-        range.selectNodeContents(label);
-        const text = range.getBoundingClientRect();
+/** The given parts (a heading's label, a status badge, …) that do not lie inside their cell: they run into the next column. */
+async function overflowing(page: Page, parts: string): Promise<string[]> {
+  return page.locator(`${visible} ${parts}`).evaluateAll((elements) =>
+    elements
+      .filter((el) => {
+        const cell = el.closest('.app-table__cell');
+        if (!cell) return false;
+        const text = el.getBoundingClientRect();
         const box = cell.getBoundingClientRect();
         return text.right > box.right + 0.5 || text.left < box.left - 0.5;
       })
-      .map((cell) => (cell.textContent ?? '').trim()),
+      .map((el) => (el.textContent ?? '').trim()),
   );
 }
 
-async function checkAtBothSizes(page: Page, name: string, cells: string): Promise<void> {
+async function checkAtBothSizes(page: Page, name: string, cells: string, parts = '.app-table__heading-label'): Promise<void> {
   const found: Record<string, { broken: string[]; overflowing: string[] }> = {};
   for (const [size, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(300);
     await screenshot(page, `${name}-${size}`);
-    found[size] = { broken: await brokenWords(page, cells), overflowing: await overflowingHeadings(page) };
+    found[size] = { broken: await brokenWords(page, cells), overflowing: await overflowing(page, parts) };
   }
   const none = { broken: [], overflowing: [] };
   expect(found, name).toEqual({ phone: none, desktop: none });
@@ -72,13 +70,13 @@ async function chooseZone(page: Page, name: string): Promise<void> {
 }
 
 describe('list tables', () => {
-  it('material orders: headings whole at phone and desktop size', async () => {
+  it('material orders: headings and status words whole at phone and desktop size', async () => {
     const { page } = await journey.open({ viewport: PHONE });
     await startSignedIn(page, appUrl, DEMO.employee, '/portal');
     await page.goto(`${appUrl}/portal/orders/material/orders-material`);
     await waitForApp(page);
     await rows(page, 4);
-    await checkAtBothSizes(page, 'table-headers-material-orders', '.app-table__heading');
+    await checkAtBothSizes(page, 'table-headers-material-orders', '.app-table__heading, .app-table__row .app-table__cell', '.app-table__heading-label, .orders-status');
   });
 
   it.each([
