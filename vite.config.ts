@@ -72,7 +72,15 @@ const CONTROL_KIT_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]compon
 
 // Libraries the first screen loads, in two chunks of their own (the kit, the rest) so that no chunk passes the
 // size warning. Only modules loaded at start ("$initial") are taken: what only lazy screens use stays with them.
+// The kit's alert element is loaded only when the first alert opens (src/widgets/kitAlert.ts). The kit's Vue layer
+// imports it too (unused), which would draw it into the first screen's chunk: it gets a chunk of its own instead.
+const kitAlertModules = (() => {
+  const entry = require.resolve('@ionic/core/components/ion-alert.js');
+  const own = [...readFileSync(entry, 'utf8').matchAll(/from\s*"(\.\/[^"]+)"/g)].map((m) => join(dirname(entry), m[1]));
+  return new Set([entry, ...own].map((f) => f.split('\\').join('/')));
+})();
 const firstScreenVendorChunks = [
+  { name: 'kit-alert', test: (id: string) => kitAlertModules.has(id.split('\\').join('/')), priority: 3, includeDependenciesRecursively: false },
   { name: 'kit', test: /[\\/]node_modules[\\/](@ionic|ionicons)[\\/]/, tags: ['$initial' as const], priority: 2 },
   { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial' as const], priority: 1 },
 ];

@@ -2,7 +2,7 @@
 // VITE_… settings given in the environment win over .env.development as in every build) and the minimal page.
 // Run by bench/run.mjs in a process of its own, so that the measuring process starts without the builds'
 // memory and threads. Writes, per chunk file of the app, the source modules in it and their rendered sizes.
-import { build } from 'vite';
+import { build, loadConfigFromFile } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ const require = createRequire(import.meta.url);
 const root = process.cwd();
 const minimalOut = join(root, 'bench', 'out', 'minimal');
 const chunkRecordFile = join(root, 'bench', 'out', 'app-chunks.json');
+const minimalRecordFile = join(root, 'bench', 'out', 'minimal-chunks.json');
 
 /** A plugin that keeps, per emitted chunk file, the source modules in it and their rendered sizes. */
 function chunkModules(record) {
@@ -33,14 +34,27 @@ async function buildApp() {
   writeFileSync(chunkRecordFile, JSON.stringify(record));
 }
 
+/** The app's own tree-shaking rule and build target, read from its config, so both pages are built alike. */
+async function appBuildRule() {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'development' }, join(root, 'vite.config.ts'), root, 'silent');
+  const b = loaded?.config.build ?? {};
+  const treeshake = b.rolldownOptions?.treeshake;
+  if (!treeshake) throw new Error("vite.config.ts has no tree-shaking rule (build.rolldownOptions.treeshake)");
+  return { treeshake, target: b.target ?? 'es2022' };
+}
+
 async function buildMinimal() {
+  const record = {};
+  const { treeshake, target } = await appBuildRule();
   await build({
     root: join(root, 'bench', 'minimal'),
+    mode: 'development',
     logLevel: 'warn',
     configFile: false,
-    plugins: [vue()],
-    build: { outDir: minimalOut, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
+    plugins: [vue(), chunkModules(record)],
+    build: { outDir: minimalOut, emptyOutDir: true, target, chunkSizeWarningLimit: 5000, rolldownOptions: { treeshake } },
   });
+  writeFileSync(minimalRecordFile, JSON.stringify(record));
   mkdirSync(join(minimalOut, 'assets'), { recursive: true });
   copyFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'), join(minimalOut, 'assets', 'sql-wasm.wasm'));
 }

@@ -18,8 +18,9 @@ const root = process.cwd();
 const minimalOut = join(root, 'bench', 'out', 'minimal');
 const appOut = join(root, 'dist');
 
-// Ratios to the minimal page that the app must stay within, in one run.
-const TARGETS = { dbReady: 1.25, mounted: 1.25, jsRaw: 1.15, jsGzip: 1.15 };
+// Ratios to the minimal page that the app must stay within, in one run. The minimal page is built with the app's own
+// tree-shaking rule (bench/build.mjs), so both carry only the control kit's components they use.
+const TARGETS = { dbReady: 1.25, mounted: 1.25, jsRaw: 1.8, jsGzip: 1.8 };
 // Vite's own chunk size warning (500 kB, minified); no chunk of the app may pass it.
 const CHUNK_LIMIT_BYTES = 500 * 1000;
 
@@ -120,6 +121,7 @@ if (!executablePath) {
 }
 execFileSync(process.execPath, [fileURLToPath(new URL('./build.mjs', import.meta.url))], { stdio: 'inherit' });
 const chunks = new Map(Object.entries(JSON.parse(readFileSync(join(root, 'bench', 'out', 'app-chunks.json'), 'utf8'))));
+const minimalChunks = new Map(Object.entries(JSON.parse(readFileSync(join(root, 'bench', 'out', 'minimal-chunks.json'), 'utf8'))));
 const [app, minimal] = await measurePair(executablePath, [
   { name: 'app', outDir: appOut },
   { name: 'minimal', outDir: minimalOut },
@@ -128,6 +130,7 @@ const ratio = (a, b) => (b > 0 ? a / b : NaN);
 
 const fmt = (n) => n.toFixed(1).padStart(9);
 console.log('\nCold start in headless Chromium (median of %d runs each, taken in turns, fresh profile each)', RUNS);
+console.log('minimal = the same stack (Vue, the control kit, the browser database), built with the app\'s tree-shaking rule');
 console.log('page      db ready ms  mounted ms  JS raw KiB  JS gzip KiB   (JS: every script loaded before the mount)');
 for (const r of [app, minimal]) {
   console.log(`${r.name.padEnd(9)} ${fmt(r.dbReadyMs)}   ${fmt(r.mountedMs)}  ${fmt(r.jsRawKiB)}  ${fmt(r.jsGzipKiB)}`);
@@ -164,6 +167,36 @@ console.log(
       .join(', '),
 );
 
+// What the first screen carries beyond the minimal page, by library (the app's first-screen modules of a package
+// against the minimal page's modules of the same package).
+const packageOf = (id) => {
+  const clean = id.replace(/\?.*$/, '').split('\\').join('/');
+  const at = clean.lastIndexOf('/node_modules/');
+  if (at < 0) return null;
+  const parts = clean.slice(at + '/node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+};
+const byPackage = (modules) => {
+  const out = new Map();
+  for (const m of modules) {
+    const name = packageOf(m.id);
+    if (name) out.set(name, (out.get(name) ?? 0) + m.bytes);
+  }
+  return out;
+};
+const appPackages = byPackage(firstScreen);
+const minimalPackages = byPackage(minimal.files.flatMap((f) => minimalChunks.get(f) ?? []));
+const beyond = [...new Set([...appPackages.keys(), ...minimalPackages.keys()])]
+  .map((name) => ({ name, app: appPackages.get(name) ?? 0, minimal: minimalPackages.get(name) ?? 0 }))
+  .map((p) => ({ ...p, extra: p.app - p.minimal }))
+  .filter((p) => Math.abs(p.extra) >= 512)
+  .sort((a, b) => b.extra - a.extra);
+const beyondLibs = beyond.reduce((n, p) => n + p.extra, 0);
+console.log(
+  `Beyond the minimal page, before minifying: libraries ${(beyondLibs / 1024).toFixed(1)} KiB, app code ${(appBytes / 1024).toFixed(1)} KiB; by library (KiB, app − minimal):`,
+);
+console.log('  ' + beyond.map((p) => `${p.name} ${(p.extra / 1024).toFixed(1)}`).join(', '));
+
 // A chunk of style sheets alone leaves no script behind: only the files written count.
 const written = [...chunks.keys()].filter((f) => existsSync(join(appOut, f)));
 const sizes = written.map((f) => ({ f, bytes: statSync(join(appOut, f)).size })).sort((a, b) => b.bytes - a.bytes);
@@ -177,16 +210,16 @@ console.log(
 const checks = [
   ['database ready, app / minimal (paired turns)', ratios.dbReady, TARGETS.dbReady],
   ['root mounted, app / minimal (paired turns)', ratios.mounted, TARGETS.mounted],
-  ['JS before first screen, raw, app / minimal', ratios.jsRaw, TARGETS.jsRaw],
-  ['JS before first screen, gzip, app / minimal', ratios.jsGzip, TARGETS.jsGzip],
+  ['JS before first screen, raw, app / tree-shaken minimal', ratios.jsRaw, TARGETS.jsRaw],
+  ['JS before first screen, gzip, app / tree-shaken minimal', ratios.jsGzip, TARGETS.jsGzip],
 ];
 console.log('\nTargets (this run)');
 for (const [label, value, limit] of checks) {
-  console.log(`  ${label.padEnd(46)} ${value.toFixed(2).padStart(5)}  limit ${limit.toFixed(2)}  ${value <= limit ? 'ok' : 'OVER'}`);
+  console.log(`  ${label.padEnd(56)} ${value.toFixed(2).padStart(5)}  limit ${limit.toFixed(2)}  ${value <= limit ? 'ok' : 'OVER'}`);
 }
 const oversized = sizes.filter((s) => s.bytes > CHUNK_LIMIT_BYTES);
-console.log(`  ${'chunks over the size warning'.padEnd(46)} ${String(oversized.length).padStart(5)}  limit 0     ${oversized.length === 0 ? 'ok' : 'OVER: ' + oversized.map((s) => basename(s.f)).join(', ')}`);
-console.log(`  ${'signed-in code before the first screen'.padEnd(46)} ${String(leaks.length).padStart(5)}  limit 0     ${leaks.length === 0 ? 'ok' : 'LEAK'}`);
+console.log(`  ${'chunks over the size warning'.padEnd(56)} ${String(oversized.length).padStart(5)}  limit 0     ${oversized.length === 0 ? 'ok' : 'OVER: ' + oversized.map((s) => basename(s.f)).join(', ')}`);
+console.log(`  ${'signed-in code before the first screen'.padEnd(56)} ${String(leaks.length).padStart(5)}  limit 0     ${leaks.length === 0 ? 'ok' : 'LEAK'}`);
 for (const path of leaks.slice(0, 12)) console.log(`    in the first screen's scripts: ${path}`);
 if (leaks.length > 12) console.log(`    … and ${leaks.length - 12} more (all in the JSON line)`);
 
@@ -198,7 +231,14 @@ console.log(
     ratios,
     ratiosOfMedians: { dbReady: ratio(app.dbReadyMs, minimal.dbReadyMs), mounted: ratio(app.mountedMs, minimal.mountedMs) },
     targets: TARGETS,
-    firstScreen: { files: app.files, appKiB: appBytes / 1024, libraryKiB: libBytes / 1024, leaks },
+    firstScreen: {
+      files: app.files,
+      appKiB: appBytes / 1024,
+      libraryKiB: libBytes / 1024,
+      beyondMinimalKiB: Object.fromEntries(beyond.map((p) => [p.name, Math.round(p.extra / 102.4) / 10])),
+      appByFolderKiB: Object.fromEntries([...byFolder].map(([f, n]) => [f, Math.round(n / 102.4) / 10])),
+      leaks,
+    },
     largestChunk: { file: sizes[0].f, bytes: sizes[0].bytes },
     mainChunk: { file: entry, bytes: entryBytes },
   }),

@@ -38,7 +38,7 @@ export const TABLE_ROWS = {
 
 
 /** Runs in the page: builds the payload from the tables' columns, times the app and the raw engine. */
-async function inPage({ tableRows }) {
+async function inPage({ tableRows, profile }) {
   const app = window.__staffApp;
   const storage = app.services.storageServ;
   const sync = await app.loadSync();
@@ -111,22 +111,24 @@ async function inPage({ tableRows }) {
       meter.save += performance.now() - t0;
     }
   };
-  const timed = async (work) => {
+  const timed = async (work, name) => {
     meter.db = 0;
     meter.save = 0;
     meter.calls = 0;
     meter.byKind = {};
+    if (profile) console.profile(name);
     const t0 = performance.now();
     const out = await work();
     const ms = performance.now() - t0;
+    if (profile) console.profileEnd(name);
     const byKind = Object.fromEntries(Object.entries(meter.byKind).map(([k, v]) => [k, Math.round(v * 10) / 10]));
     return { ms, dbMs: meter.db, saveMs: meter.save, jsMs: ms - meter.db - meter.save, calls: meter.calls, byKind, out };
   };
 
   localStorage.setItem('last_update', '0');
-  const full = await timed(() => sync.syncCataloguePayload(storage, first));
-  const same = await timed(() => sync.syncCataloguePayload(storage, first));
-  const merge = await timed(() => sync.syncCataloguePayload(storage, changed));
+  const full = await timed(() => sync.syncCataloguePayload(storage, first), 'full');
+  const same = await timed(() => sync.syncCataloguePayload(storage, first), 'same');
+  const merge = await timed(() => sync.syncCataloguePayload(storage, changed), 'merge');
   // The merge must have written what it reports: row 1 changed its texts, 5% new rows arrived.
   const t = 'community_service_hours_workers';
   const [{ n }] = (await storage.query(`SELECT count(*) AS n FROM ${t}`)).values;
@@ -177,17 +179,84 @@ async function inPage({ tableRows }) {
   };
 }
 
+/**
+ * Where the time of each case goes: the functions with the most time of their own (sampled by the browser's
+ * profiler in a run of its own, not timed), grouped by the script they come from.
+ */
+function selfTimeByFunction(profile, top = 10) {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const counts = new Map();
+  for (const id of profile.samples) counts.set(id, (counts.get(id) ?? 0) + 1);
+  const totalUs = profile.endTime - profile.startTime;
+  const perSampleMs = totalUs / 1000 / Math.max(1, profile.samples.length);
+  const byFunction = new Map();
+  for (const [id, n] of counts) {
+    const f = byNode.get(id).callFrame;
+    const where = f.url ? f.url.split('/').pop().replace(/-[\w-]{8}\.js$/, '.js') : '';
+    const key = `${f.functionName || '(anonymous)'}${where ? ` ${where}` : ''}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + n * perSampleMs);
+  }
+  return [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, top);
+}
+
+/** The same own time by where the code lives: the app's synchronisation, the database element, the engine, … */
+function selfTimeByPart(profile) {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const perSampleMs = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length);
+  const parts = new Map();
+  for (const id of profile.samples) {
+    const f = byNode.get(id).callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const part = /^sync-/.test(file)
+      ? 'app sync code'
+      : /^jeep-sqlite/.test(file)
+        ? 'database element JS'
+        : /\.wasm$/.test(file)
+          ? 'SQLite engine (wasm)'
+          : f.functionName === '(garbage collector)'
+            ? 'garbage collector'
+            : f.functionName === '(idle)'
+              ? 'idle (IndexedDB, timers)'
+              : f.url
+                ? 'other app/library JS'
+                : 'browser (native)';
+    parts.set(part, (parts.get(part) ?? 0) + perSampleMs);
+  }
+  return [...parts].sort((a, b) => b[1] - a[1]);
+}
+
+async function profiledRun(executablePath, url) {
+  return withMountedPage(executablePath, url, async (page) => {
+    await waitForApp(page);
+    const cdp = await page.context().newCDPSession(page);
+    const profiles = {};
+    cdp.on('Profiler.consoleProfileFinished', ({ title, profile }) => (profiles[title] = profile));
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await page.addScriptTag({ content: sqlJsGlue() });
+    await page.evaluate(inPage, { tableRows: TABLE_ROWS, profile: true });
+    return profiles;
+  });
+}
+
+async function waitForApp(page) {
+  const end = Date.now() + 30_000;
+  while (!(await page.evaluate(() => Boolean(window.__staffApp?.services.storageServ.db && window.__staffApp?.loadSync)))) {
+    if (Date.now() > end) throw new Error('the app did not expose its services (development build with test hooks needed)');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function oneRun(executablePath, url) {
   return withMountedPage(executablePath, url, async (page) => {
-    const end = Date.now() + 30_000;
-    while (!(await page.evaluate(() => Boolean(window.__staffApp?.services.storageServ.db && window.__staffApp?.loadSync)))) {
-      if (Date.now() > end) throw new Error('the app did not expose its services (development build with test hooks needed)');
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await waitForApp(page);
     await page.addScriptTag({ content: sqlJsGlue() });
     return page.evaluate(inPage, { tableRows: TABLE_ROWS });
   });
 }
+
+// The app's synchronisation against the raw engine writing the same rows, in one run: the most it may take.
+export const SYNC_TARGET = 2.2;
 
 /** Runs the benchmark against a served development build and prints a table and a JSON line. */
 export async function runCatalogueSyncBench({ executablePath, url, runs = Number(process.env.BENCH_SYNC_RUNS ?? 5) }) {
@@ -236,7 +305,18 @@ export async function runCatalogueSyncBench({ executablePath, url, runs = Number
     `raw engine: export of the ${(summary.dbBytes / 1024 / 1024).toFixed(1)} MiB database ${summary.full.rawExportMs.toFixed(1)} ms ` +
       '(the app\'s save = export + IndexedDB write); "statements" = time inside the database element',
   );
-  console.log(JSON.stringify(summary));
+  console.log('Targets (this run): app / raw engine');
+  for (const [name, c] of [['full (empty tables)', summary.full], ['merge, nothing changed', summary.mergeUnchanged], ['merge, 10% chg + 5% new', summary.mergeChanged]]) {
+    console.log(`  ${name.padEnd(56)} ${c.ratio.toFixed(2).padStart(5)}  limit ${SYNC_TARGET.toFixed(2)}  ${c.ratio <= SYNC_TARGET ? 'ok' : 'OVER'}`);
+  }
+  const profiles = await profiledRun(executablePath, url);
+  console.log('Where the time goes (own time of the busiest functions in a profiled run, ms; the profiler slows every case alike)');
+  for (const [key, name] of [['full', 'full'], ['same', 'merge, nothing changed'], ['merge', 'merge, 10% chg + 5% new']]) {
+    if (!profiles[key]) continue;
+    console.log(`  ${name}: ` + selfTimeByPart(profiles[key]).map(([part, ms]) => `${part} ${ms.toFixed(1)}`).join(', '));
+    console.log(`    busiest functions (minified names): ` + selfTimeByFunction(profiles[key], 6).map(([f, ms]) => `${f} ${ms.toFixed(1)}`).join(', '));
+  }
+  console.log(JSON.stringify({ ...summary, target: SYNC_TARGET }));
   return summary;
 }
 

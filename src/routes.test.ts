@@ -42,7 +42,7 @@ describe('route table', () => {
       expect(title, r.name).toMatch(/^[A-ZÁÉÍÓÚÑ¿¡][\p{L} ,/¿?¡!]+$/u);
       expect(title, r.name).not.toBe(r.name);
     }
-    // Loads the code of every screen; on a busy machine that takes longer than the default limit.
+    // Loads the module of every screen, the login's included: more than the default time on a busy machine.
   }, 30_000);
 
   it('the placeholder page shows the title of its route and the notice', async () => {

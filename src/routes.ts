@@ -1,12 +1,13 @@
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
-import LoginView from '@/signin/LoginView.vue';
 import { hasAccessToken } from '@/core/session/session';
 
-// The app's route table. Only the login screen is in the first bundle; every other screen loads on first use
-// (a supervision's final screen is fetched ahead by the questionnaire, so finishing needs no network).
+// The app's route table. Every screen loads on first use (a supervision's final screen is fetched ahead by the
+// questionnaire, so finishing needs no network). The login too: the router asks for it when it is installed, so
+// its code arrives while the database opens instead of before the page's scripts have run.
 
 type LazyScreen = () => Promise<Component>;
+const LoginView: LazyScreen = () => import('@/signin/LoginView.vue');
 
 const Home: LazyScreen = () => import('@/signin/Home.vue');
 const NotFoundView: LazyScreen = () => import('@/shell/NotFoundView.vue');

@@ -63,13 +63,17 @@ describe('logo tap', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('still leads home when the photo clean-up fails', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each([
+    ['deleteAllSupervisionPhotos', ['remove all photos', 'push /']],
+    ['removeAllPhotos', ['delete supervision photos', 'push /']],
+  ] as const)('runs the other clean-up and still leads home when %s fails', async (failing, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { calls, d, session } = deps(memoryStore({ selectedQuestions: '[1]' }));
-    d.photos.deleteAllSupervisionPhotos = async () => Promise.reject(new Error('disco'));
+    d.photos[failing] = async () => Promise.reject(new Error('disco'));
     await goToHome('workers-listview', d);
-    expect(calls).toEqual(['push /']);
+    expect(calls).toEqual(expected);
     expect(session.keys()).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -56,11 +56,16 @@ export async function goToHome(routeName: unknown, deps: GoHomeDeps): Promise<vo
   }
   const { session } = deps;
   if (session.getItem(SessionKeys.answersData) !== null || session.getItem(SessionKeys.selectedQuestions) !== null) {
+    // Each clean-up runs whatever the other one did.
     try {
       await deps.photos.deleteAllSupervisionPhotos();
-      await deps.photos.removeAllPhotos();
     } catch (err) {
       console.warn('No se pudieron borrar las fotos de la supervisión:', logSafe(err));
+    }
+    try {
+      await deps.photos.removeAllPhotos();
+    } catch (err) {
+      console.warn('No se pudieron borrar las fotos guardadas:', logSafe(err));
     }
   }
   session.removeItem(SessionKeys.answersData);

@@ -5,6 +5,7 @@ import AutoComplete from './AutoComplete.vue';
 import FileUploadComponent from './FileUploadComponent.vue';
 import SelectFilterComponent from './table/SelectFilterComponent.vue';
 import DateFilterComponent from './table/DateFilterComponent.vue';
+import DateRangeFilterComponent from './table/DateRangeFilterComponent.vue';
 import TextFilterComponent from './table/TextFilterComponent.vue';
 import NumberFilterComponent from './table/NumberFilterComponent.vue';
 
@@ -26,19 +27,43 @@ describe('filter widgets', () => {
     expect(w.emitted('update:modelValue')![1]).toEqual([['99']]);
   });
 
-  it('a date filter adds the picked day and shows it as DD/MM/YYYY; a later repeat is added again', async () => {
-    vi.useFakeTimers({ now: 0 });
+  it('a date filter shows a Spanish calendar, Monday first, adds the picked day and shows it as DD/MM/YYYY; a later repeat is added again', async () => {
+    vi.useFakeTimers({ now: new Date(2027, 2, 10, 12), toFake: ['Date'] });
+    const w = mount(DateFilterComponent, { props: { modelValue: ['2027-03-10'] }, attachTo: document.body });
     try {
-      const w = mount(DateFilterComponent, { props: { modelValue: ['2027-03-10'] } });
       expect(w.find('.filter-item__chip').text()).toContain('10/03/2027');
-      const input = w.find('input[type="date"]');
-      await input.setValue('2027-03-11');
-      await input.setValue('2027-03-11');
+      expect(w.find('input[type="date"]').exists()).toBe(false);
+      await w.find('input').trigger('click');
+      await flushPromises();
+      expect(w.find('.vc-title').text()).toBe('marzo 2027');
+      expect(w.findAll('.vc-weekday').map((d) => d.text())).toEqual(['lu', 'ma', 'mi', 'ju', 'vi', 'sá', 'do']);
+      const day11 = () => w.find('.id-2027-03-11 .vc-day-content');
+      expect(day11().attributes('aria-label')).toContain('jueves');
+      await day11().trigger('click');
+      await day11().trigger('click');
       expect(w.emitted('change')).toHaveLength(1);
-      vi.setSystemTime(50);
-      await input.setValue('2027-03-11');
+      vi.setSystemTime(new Date(2027, 2, 10, 12, 0, 1));
+      await day11().trigger('click');
       expect(w.emitted('update:modelValue')).toEqual([[['2027-03-10', '2027-03-11']], [['2027-03-10', '2027-03-11']]]);
     } finally {
+      w.unmount();
+      vi.useRealTimers();
+    }
+  });
+
+  it('a date range filter adds the two picked days in order, shown as DD/MM/YYYY - DD/MM/YYYY', async () => {
+    vi.useFakeTimers({ now: new Date(2027, 2, 10, 12), toFake: ['Date'] });
+    const w = mount(DateRangeFilterComponent, { props: { modelValue: [['2027-01-02', '2027-01-05']] }, attachTo: document.body });
+    try {
+      expect(w.find('.filter-item__chip').text()).toContain('02/01/2027 - 05/01/2027');
+      await w.find('input').trigger('click');
+      await flushPromises();
+      await w.find('.id-2027-03-20 .vc-day-content').trigger('click');
+      await w.find('.id-2027-03-12 .vc-day-content').trigger('click');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(w.emitted('update:modelValue')).toEqual([[[['2027-01-02', '2027-01-05'], ['2027-03-12', '2027-03-20']]]]);
+    } finally {
+      w.unmount();
       vi.useRealTimers();
     }
   });

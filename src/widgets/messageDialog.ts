@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/vue';
-
 // The app-wide modal message dialog: never closed by a tap outside it; buttons shown in reversed
 // order, so the cancelling one comes first.
 
@@ -14,7 +12,8 @@ export interface MessageDialogOptions {
 
 export async function showMessageDialog(options: MessageDialogOptions): Promise<string | undefined> {
   const labels = options.buttons && options.buttons.length > 0 ? options.buttons : ['Aceptar'];
-  const alert = await alertController.create({
+  const { createKitAlert } = await import('./kitAlert');
+  const alert = await createKitAlert({
     header: options.title,
     message: options.text,
     cssClass: options.icon ? `message-dialog message-dialog-${options.icon}` : 'message-dialog',

@@ -5,9 +5,8 @@ const created: Created[] = [];
 let tap: (index: number) => void = () => {};
 const isOpen: (() => boolean)[] = [];
 
-vi.mock('@ionic/vue', () => ({
-  alertController: {
-    create: vi.fn(async (opts: Created) => {
+vi.mock('./kitAlert', () => ({
+  createKitAlert: vi.fn(async (opts: Created) => {
       created.push(opts);
       let dismiss!: (v: { role?: string }) => void;
       const dismissed = new Promise<{ role?: string }>((r) => (dismiss = r));
@@ -27,8 +26,7 @@ vi.mock('@ionic/vue', () => ({
         onDidDismiss: () => dismissed,
         dismiss: async (_data?: unknown, role?: string) => (close(role), true),
       };
-    }),
-  },
+  }),
 }));
 
 const { useAlert } = await import('./useAlert');

@@ -1,4 +1,3 @@
-import { alertController } from '@ionic/vue';
 import { logSafe } from '@/core/logSafe';
 
 // The simple alert: header, optional sub-header, message and buttons, over the control kit's alert.
@@ -54,7 +53,8 @@ async function showAlert(options: SimpleAlertOptions): Promise<string | undefine
   const previous = options.slot ? slots.get(options.slot) : undefined;
   const creating = (async () => {
     if (previous) await previous.then((old) => old.dismiss(undefined, REPLACED_ROLE)).catch(() => false);
-    return alertController.create({
+    const { createKitAlert } = await import('./kitAlert');
+    return createKitAlert({
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,

@@ -11,6 +11,7 @@ import {
   isRecord,
   MAX_BOUND_VALUES,
   MAX_ROWS_PER_STATEMENT,
+  normalisedValue,
   normaliseRows,
   placeholders,
   replaceStatements,
@@ -121,7 +122,7 @@ export async function writeTableRows(exec: SqlExec, table: string, rows: readonl
   if (!Array.isArray(rows) || rows.length === 0) return { processed: 0 };
   try {
     const prepared = await prepareRows(exec, table, rows);
-    const statements = replaceStatements(table, prepared.columns, prepared.rows);
+    const statements = replaceStatements(table, prepared.columns, prepared.rows, normalisedValue);
     if (statements.length > 0) await exec.executeSet(statements);
     return { processed: prepared.rows.length };
   } catch (err) {
@@ -172,6 +173,8 @@ export function valuesDiffer(stored: unknown, incoming: unknown): boolean {
   const s = stored === undefined ? null : stored;
   const i = incoming === undefined ? null : incoming;
   if (s === null || i === null) return (s === null) !== (i === null);
+  // The same value reads the same under every rule below.
+  if (s === i) return false;
   const structured = (v: unknown) => typeof v === 'object';
   if (structured(s) || structured(i) || looksLikeJson(s) || looksLikeJson(i)) {
     try {
@@ -213,7 +216,8 @@ async function detectChanges(read: SqlRead, table: string, rows: readonly Row[],
     }
     let update: Row | null = null;
     for (const column of compared) {
-      if (!hasField(row, column)) continue;
+      // The row comes from `normaliseRows`, without a prototype: every field read is its own.
+      if (row[column] === undefined) continue;
       if (!valuesDiffer(current[column], row[column])) continue;
       update ??= Object.assign(Object.create(null) as Row, { id: row.id });
       update[column] = row[column];
@@ -288,7 +292,7 @@ export async function mergeTableColumns(exec: SqlExec, table: string, rows: read
   if (!Array.isArray(rows) || rows.length === 0) return { processed: 0 };
   const prepared = await prepareRows(exec, table, rows);
   const changes = await detectChanges(exec, table, prepared.rows, prepared.columns);
-  const inserts = replaceStatements(table, prepared.columns, changes.newRecords);
+  const inserts = replaceStatements(table, prepared.columns, changes.newRecords, normalisedValue);
   if (inserts.length > 0) await exec.executeSet(inserts);
   const inserted = changes.newRecords.length;
   let updated = 0;

@@ -63,10 +63,16 @@ export function replaceStatements(
   const tuple = `(${placeholders(columns.length)})`;
   const perStatement = Math.max(1, Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_BOUND_VALUES / columns.length)));
   return chunk(rows, perStatement).map((slice) => {
-    const values: SqlValue[] = [];
-    for (const row of slice) for (const c of columns) values.push(valueOf(row, c));
+    const values: SqlValue[] = new Array(slice.length * columns.length);
+    let n = 0;
+    for (const row of slice) for (const c of columns) values[n++] = valueOf(row, c);
     return { statement: head + new Array(slice.length).fill(tuple).join(','), values };
   });
+}
+
+/** The value of a column in a row made by `normaliseRows`: it inherits nothing, so every field is its own. */
+export function normalisedValue(row: Row, column: string): SqlValue {
+  return toSqlValue(row[column]);
 }
 
 /** DELETE … WHERE column IN (…) for any number of values, in chunks. */
@@ -109,12 +115,54 @@ export interface NormalisedRows {
   skipped: number;
 }
 
+// The rows `normaliseRows` gives inherit nothing: their prototype is an empty, frozen object without a prototype
+// of its own, so no field name (toString, constructor, __proto__, …) reads as an inherited member, and an
+// assignment to __proto__ makes a field like any other. Made with `new`, they are also far cheaper for the
+// engine to fill than objects made by Object.create(null).
+const NO_MEMBERS: object = Object.freeze(Object.create(null) as object);
+const FreeRow = function FreeRow(this: Row) {} as unknown as new () => Row;
+FreeRow.prototype = NO_MEMBERS;
+
+/** Whether a row inherits nothing (made by `normaliseRows`). */
+export function inheritsNothing(row: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(row);
+  return proto === null || (proto === NO_MEMBERS);
+}
+
+function freeRow(keys: readonly string[], values: readonly unknown[]): Row {
+  const row = new FreeRow();
+  for (let k = 0; k < keys.length; k++) row[keys[k]] = values[k];
+  return row;
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+  return true;
+}
+
+/**
+ * How the fields of one row shape (its field names in order) land in the columns: per field its column or
+ * null (refused, or another spelling of a column that an exact spelling in the same row wins).
+ */
+interface RowShape {
+  keys: string[];
+  targets: (string | null)[];
+  /** The distinct columns written, in field order. */
+  columns: string[];
+  /** Position in `columns` of the id column, or -1. */
+  idAt: number;
+}
+
 /**
  * Field names become column names: only plain identifiers are kept (the others are dropped
  * and logged), and names are matched to the table's columns without regard to case. Only a row's
- * own fields are read, and the rows come out without a prototype, so a field named constructor,
+ * own fields are read, and the rows come out inheriting nothing, so a field named constructor,
  * toString or __proto__ is data like any other. A row with a value SQLite cannot take is left out
  * and logged; the others go on.
+ *
+ * Rows of a catalogue nearly always share one shape, so the field-to-column matching is worked out
+ * once per shape, not per row.
  */
 export function normaliseRows(table: string, rows: readonly unknown[], columns: readonly string[]): NormalisedRows {
   const canonical = new Map<string, string>(columns.map((c) => [c.toLowerCase(), c]));
@@ -124,35 +172,64 @@ export function normaliseRows(table: string, rows: readonly unknown[], columns: 
   const rejected: string[] = [];
   const out: Row[] = [];
   let skipped = 0;
+
+  const resolve = (name: string): string | null => {
+    let column = resolved.get(name);
+    if (column !== undefined) return column;
+    if (isSafeIdentifier(name)) {
+      const lower = name.toLowerCase();
+      column = canonical.get(lower) ?? null;
+      if (column === null) {
+        column = name;
+        canonical.set(lower, name);
+      }
+      if (!fields.includes(column)) fields.push(column);
+    } else {
+      column = null;
+      rejected.push(name);
+    }
+    resolved.set(name, column);
+    return column;
+  };
+
+  const shapeOf = (keys: string[]): RowShape => {
+    const byColumn = new Map<string, number>(); // column → index in keys of the field that fills it
+    for (let k = 0; k < keys.length; k++) {
+      const column = resolve(keys[k]);
+      if (column === null) continue;
+      const held = byColumn.get(column);
+      // A field spelt exactly like the column wins over another spelling of it; else the first one seen.
+      if (held === undefined || (keys[k] === column && keys[held] !== column)) byColumn.set(column, k);
+    }
+    const targets: (string | null)[] = keys.map(() => null);
+    for (const [column, k] of byColumn) targets[k] = column;
+    const written = keys.map((_, k) => targets[k]).filter((c): c is string => c !== null);
+    const idColumn = canonical.get('id') ?? 'id';
+    return { keys, targets, columns: written, idAt: written.indexOf(idColumn) };
+  };
+
+  let shape: RowShape | null = null;
   for (const raw of rows) {
     if (!isRecord(raw)) continue;
-    const row: Row = Object.create(null) as Row;
-    for (const name of Object.keys(raw)) {
-      let column = resolved.get(name);
-      if (column === undefined) {
-        if (isSafeIdentifier(name)) {
-          const lower = name.toLowerCase();
-          column = canonical.get(lower) ?? null;
-          if (column === null) {
-            column = name;
-            canonical.set(lower, name);
-          }
-          if (!fields.includes(column)) fields.push(column);
-        } else {
-          column = null;
-          rejected.push(name);
-        }
-        resolved.set(name, column);
+    const keys = Object.keys(raw);
+    if (shape === null || !sameKeys(shape.keys, keys)) shape = shapeOf(keys);
+    const values: unknown[] = new Array(shape.columns.length);
+    let n = 0;
+    let bindable = true;
+    for (let k = 0; k < keys.length; k++) {
+      if (shape.targets[k] === null) continue;
+      const value = raw[keys[k]];
+      if (!isBindable(value)) {
+        bindable = false;
+        break;
       }
-      if (column === null) continue;
-      // A field spelt exactly like the column wins over another spelling of it.
-      if (name === column || !(column in row)) row[column] = raw[name];
+      values[n++] = value;
     }
-    if (!isRowId(row[canonical.get('id') ?? 'id']) || !Object.values(row).every(isBindable)) {
+    if (!bindable || !isRowId(shape.idAt < 0 ? undefined : values[shape.idAt])) {
       skipped += 1;
       continue;
     }
-    out.push(row);
+    out.push(freeRow(shape.columns, values));
   }
   if (skipped > 0) console.warn(`Filas descartadas en ${table} (valor no admitido): ${skipped}`);
   if (rejected.length > 0) {

@@ -629,7 +629,16 @@ describe('AppTableComponent column resizing', () => {
     await flushPromises();
     expect(bodyRows(wrapper)).toEqual([['2', 'b', 'ok']]);
     expect(titleStyles()).toEqual(['0 0 40px', '0 0 40px']);
-    expect(wrapper.find('.app-table__cell--id').attributes('style')).toBeUndefined();
+    expect((wrapper.find('.app-table__cell--id').element as HTMLElement).style.flex).toBe('');
+  });
+
+  it('keeps every column at least as wide as its heading\'s longest word, header and body cells alike', async () => {
+    const { wrapper, worker } = await mountTable({ url: '/t', options: { headings: { id: 'Pedido', title: 'Franja H.' }, order: { id: true, title: false } } });
+    worker.answer(worker.last, { data: [{ id: 1, title: 'a' }] });
+    await flushPromises();
+    const minWidths = (cls: string) => wrapper.findAll(`.app-table__cell--${cls}`).map((c) => (c.element as HTMLElement).style.minWidth);
+    expect(minWidths('id')).toEqual(Array(2).fill('calc(6ch + 17px + 2 * var(--app-table-pad-x, 8px))'));
+    expect(minWidths('title')).toEqual(Array(2).fill('calc(6ch + 0px + 2 * var(--app-table-pad-x, 8px))'));
   });
 });
 

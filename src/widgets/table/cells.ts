@@ -86,3 +86,17 @@ export function columnWeights(
   }
   return weights;
 }
+
+/** Room for the ordering arrows beside a heading (their width and the gap before them). */
+const ARROWS_PX = 17;
+
+/**
+ * The narrowest a column may get so that its heading breaks only between words: its longest word, the
+ * ordering arrows when it has them, and the cell's side padding (the table's --app-table-pad-x). Header and
+ * body cells of a column share it, so the columns stay in line.
+ */
+export function headingMinWidth(label: unknown, sortable: boolean): string | undefined {
+  const longest = Math.max(0, ...cellText(label).split(/\s+/).map((w) => [...w].length));
+  if (longest === 0 && !sortable) return undefined;
+  return `calc(${longest}ch + ${sortable ? ARROWS_PX : 0}px + 2 * var(--app-table-pad-x, 8px))`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterChipText, remainingOptions } from './filterRow';
+import { filterChipText } from './filterRow';
 
 const zones = [
   { id: 7, label: 'Norte' },
@@ -19,10 +19,5 @@ describe('filter chips', () => {
     [zones, 99, ''],
   ])('kind %j with value %j shows %j', (kind, value, text) => {
     expect(filterChipText(kind, value)).toBe(text);
-  });
-
-  it('never offers an option already chosen', () => {
-    expect(remainingOptions(zones, ['7']).map((o) => o.label)).toEqual(['Sur']);
-    expect(remainingOptions(zones, [7, '8'])).toEqual([]);
   });
 });

@@ -4,7 +4,10 @@ import { draggedWidth, type ColumnDrag } from './columnResize';
 // Column resizing by dragging a header cell's right edge with the mouse; a dragged width wins over
 // the column's weight and is kept for the widget's life.
 
-export function useColumnResize(weights: Ref<Record<string, number | undefined>>) {
+export function useColumnResize(
+  weights: Ref<Record<string, number | undefined>>,
+  minWidths: Ref<Record<string, string | undefined>> = ref({}),
+) {
   /** Widths in pixels of the columns resized by dragging. */
   const columnWidths = ref<Record<string, number>>({});
   let columnDrag: ColumnDrag | null = null;
@@ -32,10 +35,12 @@ export function useColumnResize(weights: Ref<Record<string, number | undefined>>
   }
 
   function columnStyle(key: string): CSSProperties | undefined {
+    const minWidth = minWidths.value[key];
     const width = columnWidths.value[key];
-    if (width !== undefined) return { flex: `0 0 ${width}px` };
     const weight = weights.value[key];
-    return weight === undefined ? undefined : { flex: `${weight} 1 0` };
+    const flex = width !== undefined ? `0 0 ${width}px` : weight === undefined ? undefined : `${weight} 1 0`;
+    if (flex === undefined && minWidth === undefined) return undefined;
+    return { ...(flex !== undefined ? { flex } : {}), ...(minWidth !== undefined ? { minWidth } : {}) };
   }
 
   return { columnWidths, startColumnResize, moveColumnResize, endColumnResize, columnStyle };

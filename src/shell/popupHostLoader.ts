@@ -1,0 +1,46 @@
+import { ref } from 'vue';
+import { BusEvents, EventBus } from '@/core/eventBus';
+import type { AlertResolver } from '@/core/alerts';
+import { logSafe } from '@/core/logSafe';
+
+// The popup host is loaded with the first popup request, not before the first screen. Until it is mounted the
+// requests wait here, in arrival order, and are handed to it when it mounts.
+
+type Held = [options: unknown, resolver: unknown];
+const held: Held[] = [];
+let loadFailed = false;
+
+function refuse(resolver: unknown): void {
+  if (typeof resolver === 'function') (resolver as AlertResolver)({ result: false, values: {} });
+}
+
+/** True once a popup was requested: the root view then draws (and so loads) the host. */
+export const popupHostWanted = ref(false);
+
+function hold(options: unknown, resolver: unknown): void {
+  if (loadFailed) {
+    refuse(resolver);
+    return;
+  }
+  held.push([options, resolver]);
+  popupHostWanted.value = true;
+}
+
+/** Takes the popup requests until the host mounts. */
+export function holdPopupsUntilHostLoads(): void {
+  EventBus.emitter.off(BusEvents.showAlert, hold);
+  EventBus.emitter.on(BusEvents.showAlert, hold);
+}
+
+/** Called by the host when it mounts: stops holding and gives it the requests that waited, oldest first. */
+export function handOverHeldPopups(): Held[] {
+  EventBus.emitter.off(BusEvents.showAlert, hold);
+  return held.splice(0);
+}
+
+/** The host could not be loaded: the waiting requests and every later one end as not accepted, as with no host. */
+export function failHeldPopups(err: unknown): void {
+  console.error('No se pudo cargar el contenedor de avisos:', logSafe(err));
+  loadFailed = true;
+  for (const [, resolver] of held.splice(0)) refuse(resolver);
+}
