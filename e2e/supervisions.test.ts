@@ -479,7 +479,7 @@ describe('supervisions', () => {
     await page.locator(`${visible} .workers-list__none`).waitFor();
     expect(await page.locator(`${visible} .workers-list__none`).innerText()).toBe('Este centro no tiene trabajadores asignados.');
     expect(await page.locator(`${visible} .workers-list__client`).innerText()).toBe('Centro Deportivo Las Palmeras');
-    expect(await page.locator(`${visible} .workers-list__centre`).innerText()).toBe('Avenida de Denia 102');
+    expect(await page.locator(`${visible} .workers-list__centre`).innerText()).toBe('Denia 102');
     expect(await page.locator(`${visible} .workers-list__start`).isDisabled()).toBe(true);
     await screenshot(page, `supervision-no-workers-${size}`);
   });
