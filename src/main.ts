@@ -31,7 +31,7 @@ import { bootApp } from './core/startup';
 import { configureOfflineQueue, forgetQueueRefusals, setQueueStorage, startOfflineQueue } from './core/queue/offlineQueue';
 import { clearSession, hasAccessToken, readStoredUser } from './core/session/session';
 import type { ReplayTable } from './core/queue/types';
-import { useAlert } from './widgets/useAlert';
+import { loadKitAlert, useAlert } from './widgets/useAlert';
 import { showMessageDialog } from './widgets/messageDialog';
 import { registerIdentityCheck } from './core/identityCheck';
 import { exposeTestHooks } from './testHooks';
@@ -42,6 +42,7 @@ import { setPushHooks } from './shell/pushHooks';
 import { LocalKeys } from './core/storageKeys';
 import { logSafe } from './core/logSafe';
 import { installScreenCode } from './shell/screenCode';
+import { loadPopupHost } from './shell/popupHostLoader';
 import { warmPicture, whenIdle } from './platform/idle';
 import { pageRestart } from './platform/location';
 
@@ -126,6 +127,9 @@ async function mount(): Promise<void> {
   app.mount('#app');
   performance.mark('app-mounted');
   document.documentElement.dataset.appMounted = 'true';
+  // The popups' code stays out of the first screen but is fetched right after it, so that a popup still opens
+  // after a reload without a connection.
+  void whenIdle().then(() => Promise.allSettled([loadPopupHost(), loadKitAlert()]));
 }
 
 // The offline queue replays through the API service and reports on the app's bus and simple alert.

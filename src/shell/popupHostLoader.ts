@@ -14,6 +14,9 @@ function refuse(resolver: unknown): void {
   if (typeof resolver === 'function') (resolver as AlertResolver)({ result: false, values: {} });
 }
 
+/** The popup host's code; the root view draws it with the first popup, and the start-up loads it ahead in idle time. */
+export const loadPopupHost = () => import('./AlertComponent.vue');
+
 /** True once a popup was requested: the root view then draws (and so loads) the host. */
 export const popupHostWanted = ref(false);
 

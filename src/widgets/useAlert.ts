@@ -29,6 +29,9 @@ const slots = new Map<string, Promise<OpenAlert>>();
 /** Role given to an alert closed because a newer one of its slot replaced it. */
 export const REPLACED_ROLE = 'replaced';
 
+/** The kit's alert element, loaded with the first alert; the start-up loads it ahead in idle time. */
+export const loadKitAlert = () => import('./kitAlert');
+
 /** Resolves with the role of the tapped button (undefined for a plain text button or any other dismissal). */
 async function showAlert(options: SimpleAlertOptions): Promise<string | undefined> {
   const buttons = (options.buttons ?? []).map((button) => {
@@ -53,7 +56,7 @@ async function showAlert(options: SimpleAlertOptions): Promise<string | undefine
   const previous = options.slot ? slots.get(options.slot) : undefined;
   const creating = (async () => {
     if (previous) await previous.then((old) => old.dismiss(undefined, REPLACED_ROLE)).catch(() => false);
-    const { createKitAlert } = await import('./kitAlert');
+    const { createKitAlert } = await loadKitAlert();
     return createKitAlert({
       header: options.header,
       subHeader: options.subHeader,
