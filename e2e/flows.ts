@@ -79,3 +79,25 @@ export async function startSignedIn(page: Page, appUrl: string, user: Credential
   await loginAs(page, appUrl, user, landing);
   await closeGreeting(page);
 }
+
+/** Draws a stroke through `points` (offsets from its top left corner) on the signature pad. */
+export async function drawSignature(page: Page, points: Array<[number, number]>): Promise<void> {
+  const box = await page.locator('[data-testid="signature-pad"]').boundingBox();
+  if (!box) throw new Error('no signature pad');
+  const [first, ...rest] = points;
+  await page.mouse.move(box.x + first[0], box.y + first[1]);
+  await page.mouse.down();
+  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** Polls a test-side check until it answers something truthy. */
+export async function waitUntil<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs: number): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check().catch(() => null);
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`${what}: not seen in ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
