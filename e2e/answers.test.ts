@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PHONE, openSession, screenshot, type Page } from './browser';
 import { DEMO, clearDevRequests, clearFaults, devRequests, getAsUser, setFault } from './devApi';
-import { drawSignature, fillLogin, loginAs, useJourney } from './flows';
+import { drawSignature, fillIdentityCheck, fillLogin, loginAs, openIdentityCheck, useJourney } from './flows';
 
 // Answers that are not the server's: a captive Wi-Fi portal answering a send with 200 and an HTML page, and a
 // login without any answer. Nothing may be reported as done, and nothing the user entered is lost.
@@ -20,11 +20,8 @@ describe('a captive portal answering the sends', () => {
   it('a contract signature answered by the portal is not signed: the error shows and the contract stays pending here and on the server', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
-    await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
-    const check = page.locator('.signature-overlay .identity-check');
-    await check.waitFor({ timeout: 15_000 });
-    await check.locator('input[name="dni"]').fill('52984613L');
-    await check.locator('input[name="birthDate"]').fill('1984-09-08');
+    const check = await openIdentityCheck(page, appUrl);
+    await fillIdentityCheck(check);
     await check.locator('.identity-check__send').click();
     await page.locator('.signature-result-popup button:has-text("Revisar y firmar contrato")').click();
     await page.waitForURL((url) => url.pathname === '/portal/documents/contratos');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, inject } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openSession, waitForApp, type Session } from './browser';
-import { resetDevApi } from './devApi';
+import { DEMO, resetDevApi } from './devApi';
 
 // Steps several journeys share.
 
@@ -100,4 +100,18 @@ export async function waitUntil<T>(what: string, check: () => Promise<T | null |
     if (Date.now() > end) throw new Error(`${what}: not seen in ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 200));
   }
+}
+
+/** Signs in the employee with a contract to sign and waits for the identity check the portal opens with. */
+export async function openIdentityCheck(page: Page, appUrl: string): Promise<Locator> {
+  await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
+  const check = page.locator('.signature-overlay .identity-check');
+  await check.waitFor({ timeout: 15_000 });
+  return check;
+}
+
+/** Fills the identity check with that employee's DNI (as given) and date of birth. */
+export async function fillIdentityCheck(check: Locator, dni = '52984613L'): Promise<void> {
+  await check.locator('input[name="dni"]').fill(dni);
+  await check.locator('input[name="birthDate"]').fill('1984-09-08');
 }

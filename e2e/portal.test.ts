@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { DESKTOP, PHONE, openSession, screenshot, type Page } from './browser';
 import { DEMO, clearDevRequests, devRequests, getAsUser, setFault } from './devApi';
-import { drawSignature, loginAs, startSignedIn, useJourney } from './flows';
+import { drawSignature, fillIdentityCheck, loginAs, openIdentityCheck, startSignedIn, useJourney } from './flows';
 
 // The personal portal in the browser against the dev-api: holidays on the calendar, contracts read, checked and
 // signed, payslips downloaded.
@@ -124,8 +124,7 @@ describe('contracts', () => {
   it('shows the contract, offers no signing without the identity check, then checks, signs and lists it as signed', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
-    await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
-    await page.locator('.signature-overlay .identity-check').waitFor({ timeout: 15_000 });
+    await openIdentityCheck(page, appUrl);
 
     // The detail page by its address, before the check: the document shows, signing is not offered.
     await page.goto(`${appUrl}/portal/documents/contratos/detail-contract/1`);
@@ -143,8 +142,7 @@ describe('contracts', () => {
     await page.goto(`${appUrl}/portal`);
     const check = page.locator('.signature-overlay .identity-check');
     await check.waitFor({ timeout: 15_000 });
-    await check.locator('input[name="dni"]').fill('52984613l');
-    await check.locator('input[name="birthDate"]').fill('1984-09-08');
+    await fillIdentityCheck(check, '52984613l');
     await screenshot(page, 'portal-identity-check-phone');
     await check.locator('.identity-check__send').click();
     const result = page.locator('.signature-result-popup');
@@ -212,12 +210,9 @@ describe('identity check without an answer', () => {
   it('a server error is no mismatch: the retry message shows, nothing is locked for good, and a retry passes', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
-    await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
-    const check = page.locator('.signature-overlay .identity-check');
-    await check.waitFor({ timeout: 15_000 });
+    const check = await openIdentityCheck(page, appUrl);
     await setFault({ path: '/api/auth/user/check', method: 'POST', status: 503, times: 1 });
-    await check.locator('input[name="dni"]').fill('52984613L');
-    await check.locator('input[name="birthDate"]').fill('1984-09-08');
+    await fillIdentityCheck(check);
     await check.locator('.identity-check__send').click();
     await check.locator('[role="alert"]').waitFor();
     expect(await check.locator('[role="alert"]').textContent()).toContain('problema de conexión');
@@ -311,11 +306,8 @@ describe('one tap, one request', () => {
   it('the identity check and the contract signature: one request each for a double tap', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
-    await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
-    const check = page.locator('.signature-overlay .identity-check');
-    await check.waitFor({ timeout: 15_000 });
-    await check.locator('input[name="dni"]').fill('52984613L');
-    await check.locator('input[name="birthDate"]').fill('1984-09-08');
+    const check = await openIdentityCheck(page, appUrl);
+    await fillIdentityCheck(check);
     await clearDevRequests();
     await check.locator('.identity-check__send').dblclick();
     const result = page.locator('.signature-result-popup');
