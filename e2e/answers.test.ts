@@ -1,27 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PHONE, openSession, screenshot, type Page } from './browser';
-import { DEMO, clearDevRequests, clearFaults, devRequests, setFault } from './devApi';
-import { fillLogin, loginAs, useJourney } from './flows';
-import { developmentAppKey } from '../dev-api/settings';
+import { DEMO, clearDevRequests, clearFaults, devRequests, getAsUser, setFault } from './devApi';
+import { drawSignature, fillIdentityCheck, fillLogin, loginAs, openIdentityCheck, useJourney } from './flows';
 
 // Answers that are not the server's: a captive Wi-Fi portal answering a send with 200 and an HTML page, and a
 // login without any answer. Nothing may be reported as done, and nothing the user entered is lost.
 
 const journey = useJourney();
-const { appUrl, apiUrl } = journey;
-
-/** A request to the dev-api as `user`, past the app (and past any fault on the app's requests' paths). */
-async function asUser(user: { username: string; password: string }, path: string): Promise<unknown> {
-  const key = developmentAppKey();
-  const login = await fetch(`${apiUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'mobile-app': key },
-    body: JSON.stringify({ username: user.username, password: user.password }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const res = await fetch(`${apiUrl}${path}`, { headers: { 'mobile-app': key, authorization: `Bearer ${token}` } });
-  return res.json();
-}
+const { appUrl } = journey;
 
 async function localDocumentStatus(page: Page, id: number): Promise<string | undefined> {
   return page.evaluate(async (docId) => {
@@ -30,24 +16,12 @@ async function localDocumentStatus(page: Page, id: number): Promise<string | und
   }, id);
 }
 
-async function draw(page: Page, points: Array<[number, number]>): Promise<void> {
-  const box = (await page.locator('[data-testid="signature-pad"]').boundingBox())!;
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  await page.mouse.up();
-}
-
 describe('a captive portal answering the sends', () => {
   it('a contract signature answered by the portal is not signed: the error shows and the contract stays pending here and on the server', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
-    await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
-    const check = page.locator('.signature-overlay .identity-check');
-    await check.waitFor({ timeout: 15_000 });
-    await check.locator('input[name="dni"]').fill('52984613L');
-    await check.locator('input[name="birthDate"]').fill('1984-09-08');
+    const check = await openIdentityCheck(page, appUrl);
+    await fillIdentityCheck(check);
     await check.locator('.identity-check__send').click();
     await page.locator('.signature-result-popup button:has-text("Revisar y firmar contrato")').click();
     await page.waitForURL((url) => url.pathname === '/portal/documents/contratos');
@@ -57,7 +31,7 @@ describe('a captive portal answering the sends', () => {
     await page.locator('.detail-contract__sign').click();
     await page.locator('[data-testid="signature-pad"]').waitFor();
     await page.waitForTimeout(200);
-    await draw(page, [[40, 120], [90, 60], [140, 140], [200, 70]]);
+    await drawSignature(page, [[40, 120], [90, 60], [140, 140], [200, 70]]);
     const accept = page.locator('.contract-signature-popup .contract-signature-accept');
     await expect.poll(() => accept.isDisabled()).toBe(false);
     await setFault({ path: '/api/users-pending-sign-documents/sign-document/1', method: 'POST', portal: true });
@@ -70,7 +44,7 @@ describe('a captive portal answering the sends', () => {
     expect(await page.locator('.alert-popup:has-text("Contrato firmado satisfactoriamente")').count()).toBe(0);
     expect((await devRequests({ path: '/api/users-pending-sign-documents/sign-document/1', method: 'POST' })).map((r) => r.status)).toEqual([200]);
     expect(await localDocumentStatus(page, 1)).toBe('pending');
-    const server = (await asUser(DEMO.pendingSign, '/api/mobile/coorinators/data')) as { user_pending_sign_documents: Array<{ id: number; status: string }> };
+    const server = (await getAsUser(DEMO.pendingSign, '/api/mobile/coorinators/data')) as { user_pending_sign_documents: Array<{ id: number; status: string }> };
     expect(server.user_pending_sign_documents.find((d) => d.id === 1)?.status).toBe('pending');
     // Still on the contract, which can be signed again.
     await error.locator('button:has-text("OK")').click();
@@ -85,7 +59,7 @@ describe('a captive portal answering the sends', () => {
     await page.goto(`${appUrl}/incidents/theme-list/sub-theme-list/chat-list/1`);
     const chat = page.locator('.ion-page:not(.ion-page-hidden)');
     await chat.locator('.bubble__text').first().waitFor({ timeout: 15_000 });
-    const before = ((await asUser(DEMO.employee, '/api/incidents/1')) as { messages: unknown[] }).messages.length;
+    const before = ((await getAsUser(DEMO.employee, '/api/incidents/1')) as { messages: unknown[] }).messages.length;
 
     await setFault({ path: '/api/incidents/1/messages', method: 'POST', portal: true });
     const text = 'El grifo del vestuario sigue goteando';
@@ -98,7 +72,7 @@ describe('a captive portal answering the sends', () => {
     expect(await chat.locator('.bubble__text').allInnerTexts()).not.toContain(text);
     await screenshot(page, 'answers-chat-portal-phone');
     expect((await devRequests({ path: '/api/incidents/1/messages', method: 'POST' })).map((r) => r.status)).toEqual([200]);
-    expect(((await asUser(DEMO.employee, '/api/incidents/1')) as { messages: unknown[] }).messages).toHaveLength(before);
+    expect(((await getAsUser(DEMO.employee, '/api/incidents/1')) as { messages: unknown[] }).messages).toHaveLength(before);
   });
 });
 

@@ -1,5 +1,6 @@
 import { inject } from 'vitest';
 import type { Fault, LoggedRequest } from '../dev-api/controls';
+import { developmentAppKey } from '../dev-api/settings';
 
 // The dev-api's test controls, for journeys: reset to the seed, what it received, fault switches.
 
@@ -52,4 +53,17 @@ export async function clearFaults(path?: string, method?: string): Promise<void>
 export async function revokeSessions(user: { dni: string } | { id_user: number }): Promise<number> {
   const { revoked } = await call<{ revoked: number }>('POST', '/__dev/sessions/revoke', user);
   return revoked;
+}
+
+/** A GET at the dev-api as `user`, past the app (and past any fault on the app's requests' paths); answers its JSON. */
+export async function getAsUser(user: { username: string; password: string }, path: string): Promise<unknown> {
+  const key = developmentAppKey();
+  const login = await fetch(`${apiUrl()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'mobile-app': key },
+    body: JSON.stringify({ username: user.username, password: user.password }),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const res = await fetch(`${apiUrl()}${path}`, { headers: { 'mobile-app': key, authorization: `Bearer ${token}` } });
+  return res.json();
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, inject } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openSession, waitForApp, type Session } from './browser';
-import { resetDevApi } from './devApi';
+import { DEMO, resetDevApi } from './devApi';
 
 // Steps several journeys share.
 
@@ -78,4 +78,40 @@ export async function closeGreeting(page: Page): Promise<string> {
 export async function startSignedIn(page: Page, appUrl: string, user: Credentials, landing: string): Promise<void> {
   await loginAs(page, appUrl, user, landing);
   await closeGreeting(page);
+}
+
+/** Draws a stroke through `points` (offsets from its top left corner) on the signature pad. */
+export async function drawSignature(page: Page, points: Array<[number, number]>): Promise<void> {
+  const box = await page.locator('[data-testid="signature-pad"]').boundingBox();
+  if (!box) throw new Error('no signature pad');
+  const [first, ...rest] = points;
+  await page.mouse.move(box.x + first[0], box.y + first[1]);
+  await page.mouse.down();
+  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** Polls a test-side check until it answers something truthy. */
+export async function waitUntil<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs: number): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check().catch(() => null);
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`${what}: not seen in ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Signs in the employee with a contract to sign and waits for the identity check the portal opens with. */
+export async function openIdentityCheck(page: Page, appUrl: string): Promise<Locator> {
+  await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
+  const check = page.locator('.signature-overlay .identity-check');
+  await check.waitFor({ timeout: 15_000 });
+  return check;
+}
+
+/** Fills the identity check with that employee's DNI (as given) and date of birth. */
+export async function fillIdentityCheck(check: Locator, dni = '52984613L'): Promise<void> {
+  await check.locator('input[name="dni"]').fill(dni);
+  await check.locator('input[name="birthDate"]').fill('1984-09-08');
 }

@@ -125,6 +125,16 @@ async function openMaterialOrders(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/portal/orders/material/orders-material');
 }
 
+/** From the seeded list, a new material order for a centre, delivered between 09:00 and 10:00: up to its catalogue. */
+async function startMaterialOrder(page: Page): Promise<void> {
+  await openMaterialOrders(page);
+  await waitForTableRows(page, 4);
+  await page.locator(`${shown} .material-orders__new`).click();
+  await pickCentre(page, 'Comunidad de Propietarios Jardines del Turia');
+  await pickWindow(page, '09:00', '10:00');
+  await page.locator(`${shown} .material-slide__start`).click();
+}
+
 describe('material orders', () => {
   it('a new order for a centre: two materials, a window and a comment; the dev-api holds it; the cart is empty; list and detail show it', async () => {
     const page = await openHub();
@@ -259,12 +269,7 @@ describe('material orders', () => {
 
   it('an empty cart is not sent', async () => {
     const page = await openHub();
-    await openMaterialOrders(page);
-    await waitForTableRows(page, 4);
-    await page.locator(`${shown} .material-orders__new`).click();
-    await pickCentre(page, 'Comunidad de Propietarios Jardines del Turia');
-    await pickWindow(page, '09:00', '10:00');
-    await page.locator(`${shown} .material-slide__start`).click();
+    await startMaterialOrder(page);
     await page.locator(`${shown} .list-material__row`).first().waitFor();
     await page.locator(`${shown} .list-material__finish`).click();
     expect(await alertText(page)).toContain('Carrito vacío');
@@ -366,12 +371,7 @@ describe('one tap, one request', () => {
 
   it('a new material order: a double tap on "Finalizar el pedido" sends one order', async () => {
     const page = await openHub();
-    await openMaterialOrders(page);
-    await waitForTableRows(page, 4);
-    await page.locator(`${shown} .material-orders__new`).click();
-    await pickCentre(page, 'Comunidad de Propietarios Jardines del Turia');
-    await pickWindow(page, '09:00', '10:00');
-    await page.locator(`${shown} .material-slide__start`).click();
+    await startMaterialOrder(page);
     await setQuantity(page, 'Lejía', 1, 'Añadir al pedido');
     await page.locator(`${shown} .list-material__finish`).click();
     await page.locator(`${shown} .confirm-material__line`).first().waitFor();

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { DESKTOP, PHONE, openSession, screenshot, type Page } from './browser';
-import { DEMO, clearDevRequests, devRequests, setFault } from './devApi';
-import { loginAs, startSignedIn, useJourney } from './flows';
-import { developmentAppKey } from '../dev-api/settings';
+import { DEMO, clearDevRequests, devRequests, getAsUser, setFault } from './devApi';
+import { drawSignature, fillIdentityCheck, loginAs, openIdentityCheck, startSignedIn, useJourney } from './flows';
 
 // The personal portal in the browser against the dev-api: holidays on the calendar, contracts read, checked and
 // signed, payslips downloaded.
@@ -13,16 +12,8 @@ const { appUrl } = journey;
 
 /** The user's documents awaiting signature as the dev-api holds them (its catalogue answer). */
 async function serverDocuments(user: { username: string; password: string }): Promise<Array<{ id: number; status: string }>> {
-  const api = journey.apiUrl;
-  const key = developmentAppKey();
-  const login = await fetch(`${api}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'mobile-app': key },
-    body: JSON.stringify({ username: user.username, password: user.password }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const res = await fetch(`${api}/api/mobile/coorinators/data`, { headers: { 'mobile-app': key, authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { user_pending_sign_documents: Array<{ id: number; status: string }> }).user_pending_sign_documents;
+  const data = (await getAsUser(user, '/api/mobile/coorinators/data')) as { user_pending_sign_documents: Array<{ id: number; status: string }> };
+  return data.user_pending_sign_documents;
 }
 
 async function openEntry(page: Page, route: string, path: string): Promise<void> {
@@ -129,22 +120,11 @@ describe('holidays', () => {
   });
 });
 
-async function draw(page: Page, points: Array<[number, number]>): Promise<void> {
-  const box = await page.locator('[data-testid="signature-pad"]').boundingBox();
-  if (!box) throw new Error('no signature pad');
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  await page.mouse.up();
-}
-
 describe('contracts', () => {
   it('shows the contract, offers no signing without the identity check, then checks, signs and lists it as signed', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
-    await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
-    await page.locator('.signature-overlay .identity-check').waitFor({ timeout: 15_000 });
+    await openIdentityCheck(page, appUrl);
 
     // The detail page by its address, before the check: the document shows, signing is not offered.
     await page.goto(`${appUrl}/portal/documents/contratos/detail-contract/1`);
@@ -162,8 +142,7 @@ describe('contracts', () => {
     await page.goto(`${appUrl}/portal`);
     const check = page.locator('.signature-overlay .identity-check');
     await check.waitFor({ timeout: 15_000 });
-    await check.locator('input[name="dni"]').fill('52984613l');
-    await check.locator('input[name="birthDate"]').fill('1984-09-08');
+    await fillIdentityCheck(check, '52984613l');
     await screenshot(page, 'portal-identity-check-phone');
     await check.locator('.identity-check__send').click();
     const result = page.locator('.signature-result-popup');
@@ -194,11 +173,11 @@ describe('contracts', () => {
     await page.mouse.click(box.x + 60, box.y + 60);
     await page.waitForTimeout(100);
     expect(await accept.isDisabled()).toBe(true);
-    await draw(page, [[40, 120], [90, 60], [140, 140], [200, 70]]);
+    await drawSignature(page, [[40, 120], [90, 60], [140, 140], [200, 70]]);
     await expect.poll(() => accept.isDisabled()).toBe(false);
     await page.locator('.contract-signature-repeat').click();
     await expect.poll(() => accept.isDisabled()).toBe(true);
-    await draw(page, [[30, 100], [120, 50], [220, 130]]);
+    await drawSignature(page, [[30, 100], [120, 50], [220, 130]]);
     await expect.poll(() => accept.isDisabled()).toBe(false);
     await screenshot(page, 'portal-contract-signature-phone');
     await clearDevRequests();
@@ -231,12 +210,9 @@ describe('identity check without an answer', () => {
   it('a server error is no mismatch: the retry message shows, nothing is locked for good, and a retry passes', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
-    await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
-    const check = page.locator('.signature-overlay .identity-check');
-    await check.waitFor({ timeout: 15_000 });
+    const check = await openIdentityCheck(page, appUrl);
     await setFault({ path: '/api/auth/user/check', method: 'POST', status: 503, times: 1 });
-    await check.locator('input[name="dni"]').fill('52984613L');
-    await check.locator('input[name="birthDate"]').fill('1984-09-08');
+    await fillIdentityCheck(check);
     await check.locator('.identity-check__send').click();
     await check.locator('[role="alert"]').waitFor();
     expect(await check.locator('[role="alert"]').textContent()).toContain('problema de conexión');
@@ -330,11 +306,8 @@ describe('one tap, one request', () => {
   it('the identity check and the contract signature: one request each for a double tap', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
-    await loginAs(page, appUrl, DEMO.pendingSign, '/portal');
-    const check = page.locator('.signature-overlay .identity-check');
-    await check.waitFor({ timeout: 15_000 });
-    await check.locator('input[name="dni"]').fill('52984613L');
-    await check.locator('input[name="birthDate"]').fill('1984-09-08');
+    const check = await openIdentityCheck(page, appUrl);
+    await fillIdentityCheck(check);
     await clearDevRequests();
     await check.locator('.identity-check__send').dblclick();
     const result = page.locator('.signature-result-popup');
@@ -349,7 +322,7 @@ describe('one tap, one request', () => {
     await page.locator('[data-testid="signature-pad"]').waitFor();
     await page.waitForTimeout(300);
     expect(await page.locator('.contract-signature-popup').count()).toBe(1);
-    await draw(page, [[40, 120], [90, 60], [140, 140], [200, 70]]);
+    await drawSignature(page, [[40, 120], [90, 60], [140, 140], [200, 70]]);
     const accept = page.locator('.contract-signature-popup .contract-signature-accept');
     await expect.poll(() => accept.isDisabled()).toBe(false);
     await clearDevRequests();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, type Page } from './browser';
+import { screenshot } from './browser';
 import { clearDevRequests, setFault } from './devApi';
-import { useJourney } from './flows';
-import { formClosed, openTimeClock, postedPunches, punch, queueRows } from './timeClock';
+import { useJourney, waitUntil } from './flows';
+import { alertTexts, formClosed, openTimeClock, postedPunches, punch, queueRows } from './timeClock';
 
 // A queued record that the server refuses: kept, said once, and not sent again in the same session.
 
@@ -11,24 +11,6 @@ const { appUrl } = journey;
 
 const REFUSED =
   'El servidor rechazó 1 registro: Fallo simulado por el servidor de desarrollo. Se conserva y no se volverá a enviar hasta que vuelvas a abrir la app o a iniciar sesión.';
-
-async function alertTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-alert')]
-      .filter((a) => !a.classList.contains('overlay-hidden') && a.getAttribute('aria-hidden') !== 'true')
-      .map((a) => (a as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
-  );
-}
-
-async function waitUntil<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs: number): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check().catch(() => null);
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`${what}: not seen in ${timeoutMs} ms`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 describe('a queued record the server refuses', () => {
   it('is tried once, named as refused once, kept, and not sent again by later rounds', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screenshot, type Page } from './browser';
 import { DEMO, clearDevRequests, revokeSessions } from './devApi';
-import { fillLogin, useJourney } from './flows';
-import { acceptedPunchTypes, formClosed, openTimeClock, postedPunches, punch, replaySummary } from './timeClock';
+import { fillLogin, useJourney, waitUntil } from './flows';
+import { acceptedPunchTypes, alertTexts, formClosed, openTimeClock, postedPunches, punch, replaySummary } from './timeClock';
 
 // A session that the server ended while a punch waited in the offline queue.
 
@@ -21,26 +21,6 @@ async function ownedRows(page: Page): Promise<OwnedRow[]> {
     const s = window.__staffApp!.services.storageServ;
     return (await s.query('SELECT operation, id_user FROM queue_offline ORDER BY id')).values as never;
   });
-}
-
-/** Polls a test-side check until it answers something truthy. */
-async function waitUntil<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs: number): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check().catch(() => null);
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`${what}: not seen in ${timeoutMs} ms`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-/** The texts of the alerts on screen (leaving ones excluded). */
-async function alertTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-alert')]
-      .filter((a) => !a.classList.contains('overlay-hidden') && a.getAttribute('aria-hidden') !== 'true')
-      .map((a) => (a as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
-  );
 }
 
 /** Signs out at the server with a punch queued: offline punch, tokens revoked, network back, the message closed. */

@@ -100,6 +100,15 @@ export async function localRecords(page: Page): Promise<{ id: number; is_local: 
   });
 }
 
+/** The texts of the alerts on screen (hidden ones excluded). */
+export async function alertTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-alert')]
+      .filter((a) => !a.classList.contains('overlay-hidden') && a.getAttribute('aria-hidden') !== 'true')
+      .map((a) => (a as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+  );
+}
+
 /** Closes every simple alert on the page; answers their texts. */
 export async function dismissAlerts(page: Page): Promise<string[]> {
   const texts: string[] = [];

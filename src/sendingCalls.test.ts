@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '@/core/api';
 import { ImageLoader } from '@/core/api/imageLoader';
 import { apiClient } from '@/core/http/client';
 import { classifyNetworkError } from '@/core/http/errors';
-import { memoryPreferences, preferences } from '@/platform/preferences';
-import { memoryStore, setWebStores } from '@/platform/webStores';
+import { useLoopbackDevApi } from '@/core/http/testing';
 import { useFileDownload, defaultFileDownloadDeps } from '@/widgets/useFileDownload';
 import { defaultDeliveryDependencies } from '@/deliveries/deliveryDependencies';
 import { closeDelivery } from '@/deliveries/deliveryNote';
@@ -14,32 +13,15 @@ import { defaultHolidayDependencies } from '@/portal/holidays/holidayDependencie
 import { defaultInOutDependencies } from '@/portal/inout/inOutDependencies';
 import { defaultOrdersDependencies } from '@/orders/ordersDependencies';
 import { sendNewOrder, sendOrderEdit } from '@/orders/orderRules';
-import { buildDevApi, type DevApi } from '../dev-api/server';
 
 // Every call that sends something, through the app's own client, against the dev-api answering every address
 // like a captive Wi-Fi portal (200 with an HTML page): none may count as sent.
 
-let api: DevApi;
-let origin: string;
-const originalBase = apiClient.defaults.baseURL;
-
-beforeAll(async () => {
-  api = buildDevApi({ mode: 'test' });
-  await api.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${(api.server.address() as { port: number }).port}`;
-  apiClient.defaults.baseURL = `${origin}/api`;
-});
-
-afterAll(async () => {
-  apiClient.defaults.baseURL = originalBase;
-  await api.close();
-});
+const served = useLoopbackDevApi();
+const { api } = served;
 
 beforeEach(async () => {
-  await api.inject({ method: 'POST', url: '/__dev/reset' });
   await api.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/*', portal: true } });
-  setWebStores(memoryStore(), memoryStore());
-  preferences.store = memoryPreferences();
 });
 
 async function receivedPaths(): Promise<string[]> {
@@ -61,7 +43,7 @@ const rejecting: Row[] = [
   ['ping (server reachable?)', 'GET /api/ping', () => ApiService.ping()],
   ['login', 'POST /api/auth/login', () => ApiService.loginUser('48213576X', 'Demo1234')],
   ['clock punch', 'POST /api/inout', () => ApiService.postInOut(punch as never)],
-  ['clock punch from the form', 'POST /api/inout', () => defaultInOutDependencies().post(`${origin}/api/inout`, punch as never)],
+  ['clock punch from the form', 'POST /api/inout', () => defaultInOutDependencies().post(`${served.origin}/api/inout`, punch as never)],
   ['supervision', 'POST /api/supervisions', () => ApiService.sendSupervision(supervision as never)],
   ['new incident', 'POST /api/incidents', () => ApiService.getIncidentsId(1, 2, 'Necesito ayuda con la incidencia')],
   ['chat message', 'POST /api/incidents/3/messages', () => ApiService.sendMessageIncident(3, { message: 'Hola', files: [], channel: 'public' })],
@@ -74,7 +56,7 @@ const rejecting: Row[] = [
   ['take an order to prepare', 'POST /api/material-request/prepare/5', () => delivery()('material-request/prepare/5')],
   ['abandon a preparation', 'POST /api/material-request/back/5', () => delivery()('material-request/back/5', { reason: 'x' })],
   ['payslip download', 'GET /api/payrolls/download/1', () => useFileDownload({ ...defaultFileDownloadDeps, native: () => false, tabs: noTabs }).downloadFile({ url: '/payrolls/download/1', type: 'application/pdf' })],
-  ['server image', 'GET /api/media/materials/1.png', () => new ImageLoader().fetch(`${origin}/api/media/materials/1.png`, apiClient, null, 'image/png')],
+  ['server image', 'GET /api/media/materials/1.png', () => new ImageLoader().fetch(`${served.origin}/api/media/materials/1.png`, apiClient, null, 'image/png')],
 ];
 
 // Calls whose callers take an outcome instead of an error: the outcome must be the failed one.

@@ -1,16 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { openTestDatabase } from '@/core/db/testing';
+import type { StorageService } from '@/core/db/storageService';
 import { apiClient } from '@/core/http/client';
 import { onSessionEnded } from '@/core/http/sessionEnd';
 import { encryptValue } from '@/core/http/crypto';
 import { ApiRequestError } from '@/core/http/errors';
+import { useLoopbackDevApi } from '@/core/http/testing';
 import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
-import { memoryPreferences, preferences } from '@/platform/preferences';
-import { memoryStore, setWebStores, webStores } from '@/platform/webStores';
-import { buildDevApi, type DevApi } from '../../../dev-api/server';
+import { preferences } from '@/platform/preferences';
+import { memoryStore, webStores } from '@/platform/webStores';
 import { DEMO, loginToken } from '../../../dev-api/testing';
-import { createOfflineQueue } from '@/core/queue/offlineQueue';
+import { createOfflineQueue, type OfflineQueueDeps } from '@/core/queue/offlineQueue';
 import { fakeAppState } from '@/platform/appState';
 import { scaledClock } from '@/platform/fakeClock';
 import { fakeNetwork } from '@/platform/network';
@@ -30,27 +31,8 @@ interface Logged {
   headers: Record<string, string>;
 }
 
-let api: DevApi;
-let origin: string;
-const originalBase = apiClient.defaults.baseURL;
-
-beforeAll(async () => {
-  api = buildDevApi({ mode: 'test' });
-  await api.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${(api.server.address() as { port: number }).port}`;
-  apiClient.defaults.baseURL = `${origin}/api`;
-});
-
-afterAll(async () => {
-  apiClient.defaults.baseURL = originalBase;
-  await api.close();
-});
-
-beforeEach(async () => {
-  await api.inject({ method: 'POST', url: '/__dev/reset' });
-  setWebStores(memoryStore(), memoryStore());
-  preferences.store = memoryPreferences();
-});
+const served = useLoopbackDevApi();
+const { api } = served;
 
 async function signIn(who: { username: string; password: string }): Promise<void> {
   const token = await loginToken(api, who);
@@ -65,6 +47,22 @@ async function received(): Promise<Logged[]> {
 async function fault(f: Record<string, unknown>): Promise<void> {
   const res = await api.inject({ method: 'POST', url: '/__dev/faults', payload: f });
   expect(res.statusCode).toBe(200);
+}
+
+/** The offline queue on `storage`, replaying through the service against the dev-api, its clock sped up. */
+async function replayingQueue(storage: StorageService, options: Pick<OfflineQueueDeps, 'showAlert' | 'currentUser'>) {
+  const queue = createOfflineQueue({
+    clock: scaledClock(200),
+    network: fakeNetwork({ connected: true, connectionType: 'wifi' }),
+    appState: fakeAppState(),
+    localStore: memoryStore(),
+    operations: apiReplayOperations,
+    ping: () => ApiService.ping(),
+    bus: { emit: () => {} },
+    ...options,
+  });
+  queue.setQueueStorage(storage);
+  return { queue, manager: await queue.OfflineQueueManager() };
 }
 
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -134,11 +132,11 @@ describe('addresses', () => {
   it('joins a path to the base with one slash, with or without its leading slash', async () => {
     await apiClient.get('ping');
     await apiClient.get('/ping');
-    apiClient.defaults.baseURL = `${origin}/api/`;
+    apiClient.defaults.baseURL = `${served.origin}/api/`;
     try {
       await apiClient.get('/ping');
     } finally {
-      apiClient.defaults.baseURL = `${origin}/api`;
+      apiClient.defaults.baseURL = `${served.origin}/api`;
     }
     expect((await received()).map((r) => r.path)).toEqual(['/api/ping', '/api/ping', '/api/ping']);
   });
@@ -235,7 +233,7 @@ describe('supervisions', () => {
     try {
       expect(await ApiService.sendSupervisionPdf(2)).toBe(false);
     } finally {
-      apiClient.defaults.baseURL = `${origin}/api`;
+      apiClient.defaults.baseURL = `${served.origin}/api`;
     }
     expect(await ApiService.sendSupervisionPdf('..')).toBe(false);
   });
@@ -288,19 +286,10 @@ describe('clock punches', () => {
     const { services } = await openTestDatabase();
     const storage = services.storageServ;
     const alerts: string[] = [];
-    const queue = createOfflineQueue({
-      clock: scaledClock(200),
-      network: fakeNetwork({ connected: true, connectionType: 'wifi' }),
-      appState: fakeAppState(),
-      localStore: memoryStore(),
-      operations: apiReplayOperations,
-      ping: () => ApiService.ping(),
-      bus: { emit: () => {} },
+    const { queue, manager } = await replayingQueue(storage, {
       showAlert: async (o) => void alerts.push(o.message),
       currentUser: async () => DEMO.employee.id,
     });
-    queue.setQueueStorage(storage);
-    const manager = await queue.OfflineQueueManager();
     await fault({ path: '/api/*', portal: true });
     const sent = await manager.enviarIncidencia('inout_in_1', punch(), (d) => ApiService.postInOut(d as InOutPayload), 'postInOut');
     expect(sent).toMatchObject({ success: false, offline: false });
@@ -319,19 +308,10 @@ describe('clock punches', () => {
     const ended = vi.fn();
     onSessionEnded(ended);
     try {
-      const queue = createOfflineQueue({
-        clock: scaledClock(200),
-        network: fakeNetwork({ connected: true, connectionType: 'wifi' }),
-        appState: fakeAppState(),
-        localStore: memoryStore(),
-        operations: apiReplayOperations,
-        ping: () => ApiService.ping(),
-        bus: { emit: () => {} },
+      const { queue, manager } = await replayingQueue(storage, {
         showAlert: async () => undefined,
         currentUser: async () => (webStores.local.getItem(LocalKeys.accessToken) ? DEMO.employee.id : null),
       });
-      queue.setQueueStorage(storage);
-      const manager = await queue.OfflineQueueManager();
       await api.inject({ method: 'POST', url: '/__dev/sessions/revoke', payload: { id_user: DEMO.employee.id } });
       const [sent] = await Promise.all([
         manager.enviarIncidencia('inout_in_1', punch(), (d) => ApiService.postInOut(d as InOutPayload), 'postInOut'),
@@ -412,7 +392,7 @@ describe('server pictures', () => {
     const blobs: Blob[] = [];
     const loader = new ImageLoader({ objectUrls: { create: (b) => `blob:t/${blobs.push(b)}`, revoke: () => {} } });
     const url = getMediaUrl('media/materials/1.png', apiClient.defaults.baseURL) as string;
-    expect(url).toBe(`${origin}/api/media/materials/1.png`);
+    expect(url).toBe(`${served.origin}/api/media/materials/1.png`);
     const token = 'ignored-the-stored-one-wins';
     expect(await loader.fetch(`${url}?v=1`, apiClient, token, 'image/png')).toBe('blob:t/1');
     expect(await loader.fetch(url, apiClient, token, 'image/png')).toBe('blob:t/1');

@@ -5,9 +5,10 @@ import { memoryPhotoBytes } from '@/platform/photoBytes';
 import { memoryStore } from '@/platform/webStores';
 import { systemClock } from '@/platform/clock';
 import { SessionKeys } from '@/core/storageKeys';
-import { createPhotoStore, type PhotoStoreDeps } from '@/widgets/photos/usePhotoStore';
+import { createPhotoStore } from '@/widgets/photos/usePhotoStore';
 import FinalSupervisionActions from './FinalSupervisionActions.vue';
 import { SupervisionDependenciesKey } from '../supervisionDependencies';
+import { memoryPhotoStoreDeps } from '../testFixtures';
 
 const problemPhoto = { filepath: 'JPEG_5.jpg', webviewPath: '', question: 'pregunta final', id: 99, platform: 'web', timestamp: '', route: '17' };
 
@@ -15,15 +16,7 @@ async function mountActions(stored = [problemPhoto]) {
   const prefs = memoryPreferences({ photos: JSON.stringify(stored) });
   const bytes = memoryPhotoBytes();
   for (const p of stored) await bytes.write(p.filepath, 'AAAA');
-  const storeDeps = {
-    preferences: prefs,
-    bytes,
-    picker: { pick: async () => 'data:image/png;base64,AAAA' },
-    codec: { decode: async () => ({ width: 10, height: 10, toJpeg: () => 'data:image/jpeg;base64,BBBB' }) },
-    platform: 'web',
-    now: () => Date.now(),
-    baseURL: () => '',
-  } as unknown as PhotoStoreDeps;
+  const storeDeps = memoryPhotoStoreDeps(prefs, bytes);
   const showAlert = vi.fn(async () => 'confirm');
   const session = memoryStore({
     [SessionKeys.answersData]: JSON.stringify({

@@ -12,17 +12,10 @@ import { fakeNetwork } from '@/platform/network';
 import { memoryStore } from '@/platform/webStores';
 import FinalSupervisionButton from './FinalSupervisionButton.vue';
 import { SupervisionDependenciesKey } from '../supervisionDependencies';
+import { finishedDraft as draft } from '../testFixtures';
 
 // The final screen's send when the server answers: the real queue manager over real SQL, the API's rejection.
 
-const photo = { filepath: 'JPEG_1.jpg', webviewPath: '', question: '¿?', id: 1, platform: 'web', timestamp: '', route: '17' };
-const draft = {
-  id: '17',
-  client: 'Acacias',
-  final_answer: { comment: 'x'.repeat(60), check_problem: false, problem_comment: null, photos: [] },
-  date: '2025-03-04T09:15:30.250Z',
-  questions: [{ id: 1, question: '¿?', answers: [], answer: { id: 3, photos: [photo] } }],
-};
 
 function rejectionWith(status: number, data: unknown) {
   const cfg = { url: '/supervisions', headers: new AxiosHeaders() };

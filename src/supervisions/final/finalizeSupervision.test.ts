@@ -6,15 +6,8 @@ import { fakeClock } from '@/platform/fakeClock';
 import { SessionKeys } from '@/core/storageKeys';
 import { FinalMessages, finalizeSupervision, type QueueHolder } from './finalizeSupervision';
 import type { SupervisionDependencies } from '../supervisionDependencies';
+import { finishedDraft as draft } from '../testFixtures';
 
-const photo = { filepath: 'JPEG_1.jpg', webviewPath: '', question: '¿?', id: 1, platform: 'web', timestamp: '', route: '17' };
-const draft = {
-  id: '17',
-  client: 'Acacias',
-  final_answer: { comment: 'x'.repeat(60), check_problem: false, problem_comment: null, photos: [] },
-  date: '2025-03-04T09:15:30.250Z',
-  questions: [{ id: 1, question: '¿?', answers: [], answer: { id: 3, photos: [photo] } }],
-};
 
 function setUp(manager: Partial<OfflineQueueManagerApi> | 'error', pdfSent = true, choose: 'send' | 'later' = 'send') {
   const session = memoryStore({ [SessionKeys.answersData]: JSON.stringify(draft), [SessionKeys.selectedQuestions]: '{}' });

@@ -5,9 +5,10 @@ import { memoryPhotoBytes } from '@/platform/photoBytes';
 import { memoryStore } from '@/platform/webStores';
 import { systemClock } from '@/platform/clock';
 import { SessionKeys } from '@/core/storageKeys';
-import { createPhotoStore, type PhotoStoreDeps } from '@/widgets/photos/usePhotoStore';
+import { createPhotoStore } from '@/widgets/photos/usePhotoStore';
 import AnswersListView from './AnswersListView.vue';
 import { SupervisionDependenciesKey } from '../supervisionDependencies';
+import { memoryPhotoStoreDeps } from '../testFixtures';
 
 type Guard = (to: { name: string }, from: { name: string }) => boolean;
 const router = vi.hoisted(() => {
@@ -42,15 +43,7 @@ async function mountQuestionnaire(stored: { photos?: unknown[]; bytes?: ReturnTy
   const drawn = { id: '17', client: 'Acacias', center: { name: 'Calle 1', id_address: 1 }, date: DRAWN, workers: [], questions: [question(1), question(2)], final_answer: {} };
   const session = memoryStore(stored.noDraft ? {} : { [SessionKeys.selectedQuestions]: JSON.stringify(drawn) });
   const showAlert = vi.fn(async () => 'confirm');
-  const storeDeps = {
-    preferences: memoryPreferences(stored.photos ? { photos: JSON.stringify(stored.photos) } : {}),
-    bytes: stored.bytes ?? memoryPhotoBytes(),
-    picker: { pick: async () => 'data:image/png;base64,AAAA' },
-    codec: { decode: async () => ({ width: 10, height: 10, toJpeg: () => 'data:image/jpeg;base64,BBBB' }) },
-    platform: 'web',
-    now: () => Date.now(),
-    baseURL: () => '',
-  } as unknown as PhotoStoreDeps;
+  const storeDeps = memoryPhotoStoreDeps(memoryPreferences(stored.photos ? { photos: JSON.stringify(stored.photos) } : {}), stored.bytes ?? memoryPhotoBytes());
   const bus = { emit: vi.fn() };
   const showPopup = vi.fn(async () => ({ result: true, values: {} }));
   router.replace.mockClear();
