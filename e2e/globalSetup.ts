@@ -13,6 +13,7 @@ declare module 'vitest' {
 }
 
 // The dev-api on the address the development build calls (its web server root), with its test controls on.
+// `npm run test:e2e` builds the app against a free port and passes it in VITE_SERVER_ROOT_WEB, which loadEnv prefers.
 async function startDevApi(): Promise<string> {
   const root = loadEnv('development', process.cwd(), 'VITE_').VITE_SERVER_ROOT_WEB;
   const address = new URL(root);
@@ -41,7 +42,7 @@ function handleListenError(err: unknown, port: number, hostname: string): never 
   if ((err as { code?: string }).code === 'EADDRINUSE') {
     throw new Error(
       `Port ${port} on ${hostname} is taken: the built app calls the dev-api there. ` +
-        'Stop whatever listens on it (an `npm start` still running?) and run the end-to-end tests again.',
+        'Run the journeys through `npm run test:e2e`, which builds the app against a free port.',
     );
   }
   throw err;
