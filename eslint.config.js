@@ -62,7 +62,7 @@ export default [
     rules: { 'paths/path-segments': 'error' },
   },
   // An error object in a log line carries its request (the bearer token, a body with a password or a DNI): log
-  // `logSafe(err)` (or its message) instead.
+  // `logSafe(err)` (or its message) instead. Bus events are named from the bus's list.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
@@ -76,6 +76,15 @@ export default [
         {
           selector: "CallExpression[callee.object.name='console'] > ConditionalExpression > Identifier.alternate[name=/^(err|error|e|reason|cause)$/]",
           message: 'Log logSafe(err), never the raw error.',
+        },
+        {
+          // The bus's events are named from its typed list (`BusEvents`), never by a bare string.
+          selector: "CallExpression[callee.property.name=/^(on|off|emit|listenerCount)$/] > Literal:first-child",
+          message: 'Name a bus event with BusEvents.…, not a bare string.',
+        },
+        {
+          selector: "CallExpression[callee.property.name=/^(on|off|emit|listenerCount)$/] > TemplateLiteral:first-child",
+          message: 'Name a bus event with BusEvents.…, not a bare string.',
         },
       ],
     },

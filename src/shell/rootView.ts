@@ -10,7 +10,7 @@ import type { StorageService } from '@/core/db/storageService';
 import { appUser, decodeStoredUser, setAppUser } from '@/core/session/session';
 import { userFromServer, type UserRecord } from '@/core/session/userRecord';
 import { messageCatalogue } from '@/core/messages';
-import { BusEvents } from '@/core/eventBus';
+import { BusEvents, type BusEventName } from '@/core/eventBus';
 import { logSafe } from '@/core/logSafe';
 
 // The members of the root view that screens read, and the rules the root view runs.
@@ -123,7 +123,7 @@ export async function refreshAppUser(deps: UserRefreshDeps): Promise<boolean> {
 export type RootBackAction =
   | { kind: 'exit' }
   | { kind: 'stop' }
-  | { kind: 'emit'; event: string }
+  | { kind: 'emit'; event: BusEventName }
   | { kind: 'replace'; name: string }
   | { kind: 'back-from-final' }
   | { kind: 'pass' };
@@ -145,7 +145,7 @@ export function rootBackAction(routeName: unknown): RootBackAction {
 
 export interface RootBackDeps {
   exitApp(): Promise<void>;
-  emit(event: string): void;
+  emit(event: BusEventName): void;
   replace(location: { name: string }): unknown;
   back(): void;
   session: KeyValueStore;

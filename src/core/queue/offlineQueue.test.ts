@@ -5,7 +5,7 @@ import type { StorageService } from '@/core/db/storageService';
 import { fakeAppState } from '@/platform/appState';
 import { fakeNetwork } from '@/platform/network';
 import { memoryStore } from '@/platform/webStores';
-import { EventBus } from '@/core/eventBus';
+import { BusEvents, EventBus } from '@/core/eventBus';
 import { createOfflineQueue } from './offlineQueue';
 import { OfflineQueueStore } from './offlineQueueStore';
 import { fakeClock } from '@/platform/fakeClock';
@@ -37,7 +37,7 @@ async function setup(network: Parameters<typeof fakeNetwork>[0] = {}) {
   const local = memoryStore({ last_update_inout: '1' });
   const bus = new EventBus();
   const synced: unknown[] = [];
-  bus.on('sync_completed', (p) => synced.push(p));
+  bus.on(BusEvents.syncCompleted, (p) => synced.push(p));
   const alerts: QueueAlertOptions[] = [];
   let closeAlert: Promise<unknown> = Promise.resolve('confirm');
   const calls: Call[] = [];

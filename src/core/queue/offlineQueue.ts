@@ -2,6 +2,7 @@ import type { StorageService } from '@/core/db/storageService';
 import { isDatabaseUnavailable } from '@/core/db/unavailable';
 import { classifyNetworkError, sendFailureKind, serverMessageOf } from '@/core/http/errors';
 import { logSafe, messageOf } from '@/core/logSafe';
+import { BusEvents, type BusEventName } from '@/core/eventBus';
 import { LocalKeys } from '@/core/storageKeys';
 import { capacitorAppState, type AppStateService } from '@/platform/appState';
 import { sleep, systemClock, type Clock } from '@/platform/clock';
@@ -51,7 +52,7 @@ export interface OfflineQueueDeps {
   ping: (() => Promise<unknown>) | null;
   /** Classification of a request error that carries no `errorType` of its own. */
   classifyError: (err: unknown) => NetworkErrorType;
-  bus: { emit(event: string, payload?: unknown): void } | null;
+  bus: { emit(event: BusEventName, payload?: unknown): void } | null;
   showAlert: QueueAlert | null;
   /**
    * The id of the signed-in user, null while nobody is signed in (the session ended). Rows are stored with it
@@ -373,7 +374,7 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
       if (delivered > 0) {
         await s.run('DELETE FROM locations WHERE is_local = 1');
         localStore().setItem(LocalKeys.lastUpdateInout, '0');
-        deps.bus?.emit('sync_completed', { success: true, count: delivered });
+        deps.bus?.emit(BusEvents.syncCompleted, { success: true, count: delivered });
         await wait(AFTER_SYNC_PAUSE_MS);
       }
 
