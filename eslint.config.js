@@ -6,6 +6,7 @@ import pathSegments from './scripts/eslint-path-segments.mjs';
 
 // One-way layers: platform <- core <- widgets <- shell <- feature folders <- the app's entry (main, routes).
 // A file may import its own layer and those below it; a lazy `import()` of a screen is not an import here.
+// Feature folders sit side by side: one never imports another; what two of them share lives below them.
 const FEATURES = ['signin', 'portal', 'supervisions', 'orders', 'deliveries', 'incidents'];
 const ENTRY = ['main', 'routes', 'testHooks'];
 const LAYERS = [
@@ -13,7 +14,7 @@ const LAYERS = [
   { files: ['src/core/**'], above: ['widgets', 'shell', ...FEATURES, ...ENTRY] },
   { files: ['src/widgets/**'], above: ['shell', ...FEATURES, ...ENTRY] },
   { files: ['src/shell/**'], above: [...FEATURES, ...ENTRY] },
-  { files: FEATURES.map((f) => `src/${f}/**`), above: ENTRY },
+  ...FEATURES.map((f) => ({ files: [`src/${f}/**`], above: [...FEATURES.filter((g) => g !== f), ...ENTRY] })),
 ];
 const layerRules = LAYERS.map(({ files, above }) => ({
   files,
@@ -24,7 +25,8 @@ const layerRules = LAYERS.map(({ files, above }) => ({
         patterns: [
           {
             regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|\\.|$)`,
-            message: 'Imports point down the layers only (platform <- core <- widgets <- shell <- features).',
+            message:
+              'Imports point down the layers only (platform <- core <- widgets <- shell <- features), never into another feature.',
           },
         ],
       },
