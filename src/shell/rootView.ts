@@ -177,15 +177,3 @@ export async function runRootBack(routeName: unknown, processNext: () => void, d
       processNext();
   }
 }
-
-/** Work the root view runs once the router is ready, and when it goes away. */
-export interface RootHooks {
-  start(): Promise<void> | void;
-  stop(): void;
-}
-
-export const rootHooks: RootHooks = { start: () => undefined, stop: () => undefined };
-
-export function setRootHooks(hooks: Partial<RootHooks>): void {
-  Object.assign(rootHooks, hooks);
-}

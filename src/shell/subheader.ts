@@ -300,5 +300,3 @@ export function createSubheader(deps: SubheaderDeps) {
 
   return { state, readProfile, applyRoute, getTitle, goBack, optionButton, listen };
 }
-
-export type Subheader = ReturnType<typeof createSubheader>;

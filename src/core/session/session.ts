@@ -155,11 +155,6 @@ export function isPendingSignVerificationFailed(userId: string | number | null |
   return webStores.local.getItem(LocalKeys.pendingSignVerificationFailed(userId)) === 'true';
 }
 
-export function clearPendingSignVerificationFailed(userId: string | number | null | undefined): void {
-  if (userId === null || userId === undefined || userId === '') return;
-  webStores.local.removeItem(LocalKeys.pendingSignVerificationFailed(userId));
-}
-
 export interface PendingSignDocument {
   id: number;
   id_user: number | string | null;

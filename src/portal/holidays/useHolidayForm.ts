@@ -369,5 +369,3 @@ export function useHolidayForm(deps: HolidayDependencies, options: HolidayFormOp
     sendToServer,
   };
 }
-
-export type HolidayForm = ReturnType<typeof useHolidayForm>;

@@ -385,5 +385,3 @@ export function createPortalMenu(deps: PortalDeps) {
     unmount,
   };
 }
-
-export type PortalMenu = ReturnType<typeof createPortalMenu>;
