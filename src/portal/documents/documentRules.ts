@@ -1,5 +1,5 @@
 import { isUsersDocument, type PendingSignDocument } from '@/core/session/session';
-import { SPANISH_MONTH_LABELS, spanishMonthLabel } from '../spanishDates';
+import { SPANISH_MONTH_LABELS, spanishMonthLabel } from '@/core/dates';
 
 // Documents awaiting the user's signature, payslips and retention certificates: which are the user's, how they
 // are labelled, and the ids that may go into a request path.
