@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import type { DeliveryClose } from '@/core/api/types';
-import { useStorageService } from '@/core/db/services';
+import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { EventBus } from '@/core/eventBus';
 import { apiClient } from '@/core/http';
@@ -41,14 +41,6 @@ export interface DeliveryDependencies {
 
 export const DeliveryDependenciesKey: InjectionKey<Partial<DeliveryDependencies>> = Symbol('DeliveryDependencies');
 
-function sharedStorage(): StorageService | null {
-  try {
-    return useStorageService().storageServ;
-  } catch {
-    return null;
-  }
-}
-
 export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
   post: async (path, body) => {
     const res = await apiClient.post(path, body);
@@ -67,10 +59,10 @@ export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
     return sent.success;
   },
   readOrder: async (id, kind) => {
-    const storage = sharedStorage();
+    const storage = storageServiceOrNull();
     return storage ? ((await getClothesRequestDetailFromCache(storage, id, kind)) as DeliveryOrder | null) : null;
   },
-  storage: sharedStorage,
+  storage: storageServiceOrNull,
   showPopup: (options) => showAlertPopup(options),
   showAlert: (options) => useAlert().showAlert(options),
   currentUserId: () => appUser.value?.id ?? null,

@@ -1,5 +1,5 @@
 import { schemaStatements } from '@/core/db/schema';
-import { useStorageService } from '@/core/db/services';
+import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import type { ReplayMethod } from './types';
 
@@ -11,17 +11,9 @@ export interface OfflineQueueStoreApi {
   contarPendientes(): Promise<number>;
 }
 
-function runStorage(): StorageService | null {
-  try {
-    return useStorageService().storageServ;
-  } catch {
-    return null;
-  }
-}
-
 /** The table of uploads waiting to be sent, over the run's storage service (or the one given). */
 export async function OfflineQueueStore(storage?: StorageService | null): Promise<OfflineQueueStoreApi> {
-  const storageServ = storage === undefined ? runStorage() : storage;
+  const storageServ = storage === undefined ? storageServiceOrNull() : storage;
   if (!storageServ || storageServ.isUnavailable()) throw new Error('StorageService no está inicializado');
   await storageServ.run(CREATE_QUEUE_TABLE);
 
