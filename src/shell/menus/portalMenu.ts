@@ -3,7 +3,7 @@ import type { KeyValueStore } from '@/platform/webStores';
 import type { StorageService } from '@/core/db/storageService';
 import { LocalKeys, SessionKeys } from '@/core/storageKeys';
 import { isTruthyFlag } from '@/core/text';
-import { firstPendingSignDocument, readPendingSignDocuments, type PendingSignDocument } from '@/core/session/session';
+import { firstPendingSignDocument, readPendingSignDocuments, type PendingSignDocument } from '@/core/pendingSignDocuments';
 import type { UserRecord } from '@/core/session/userRecord';
 import { BusEvents, type BusEventName, type BusHandler } from '@/core/eventBus';
 import type { AlertOptions, AlertResult } from '@/core/alerts';
