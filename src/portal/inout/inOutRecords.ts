@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { DateFormats, formatMoment } from '@/core/dates';
 import { isRecord } from '@/core/text';
 
 // Clock punches: the day records, their pairing into entry/exit lines and the proposal of the next punch.
@@ -64,8 +64,7 @@ export function parseRows(value: unknown): InOutPunch[] {
 /** The calendar day of a record's date (YYYY-MM-DD, local), or null when it is not a date. */
 export function recordDay(date: unknown): string | null {
   if (typeof date !== 'string' || date.trim() === '') return null;
-  const d = dayjs(date);
-  return d.isValid() ? d.format('YYYY-MM-DD') : null;
+  return formatMoment(date, DateFormats.isoDay);
 }
 
 
