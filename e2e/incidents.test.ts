@@ -186,15 +186,19 @@ describe('incidents', () => {
         return Boolean(box && last && box.scrollHeight > box.clientHeight && box.scrollTop + box.clientHeight >= box.scrollHeight - 2);
       });
     const title = page.locator('.subheader-title h1');
+    // The header's code arriving after the chat has loaded (a slow connection) does not lose the title.
+    await page.route('**/assets/HeaderComponent-*.js', async (r) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await r.continue();
+    });
     for (const viewport of [PHONE, DESKTOP]) {
       await page.setViewportSize(viewport);
       await page.reload();
-      await page.locator('.ion-page:not(.ion-page-hidden) object.file-preview__pdf').waitFor();
-      await page.waitForTimeout(1500);
-      console.log('STATE', await title.innerText(), await page.evaluate(() => { const b = document.querySelector<HTMLElement>('[data-test="chat-messages"]')!; return [b.scrollTop, b.clientHeight, b.scrollHeight]; }));
-      await screenshot(page, `before-${viewport.width}`);
       await atLatest();
       await expect.poll(() => title.innerText()).toBe('Instalaciones / Avería');
+      // Still at the latest message once every picture and document has settled.
+      await page.waitForTimeout(1000);
+      await atLatest();
       await screenshot(page, `incident-chat-reloaded-${viewport === PHONE ? 'phone' : 'desktop'}`);
     }
 
