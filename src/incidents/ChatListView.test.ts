@@ -286,6 +286,20 @@ describe('two chat pages alive at once', () => {
     expect(first.sendClosedIncidence).toHaveBeenCalledTimes(2);
   });
 
+  it('a chat left before the closing\'s delay does not send the user home, and the worker is no longer listened to', async () => {
+    const { w } = await mountChat();
+    const push = vi.spyOn(router, 'push');
+    bus.emit(BusEvents.solutionResponseSent, { incidentId: '12', user_response: 'Sí' });
+    await flushPromises();
+    w.unmount();
+    wrappers.splice(wrappers.indexOf(w), 1);
+    await clock.advance(1500);
+    await flushPromises();
+    expect(page.alerts).toEqual(['La incidencia ha sido cerrada exitosamente.']);
+    expect(push).not.toHaveBeenCalled();
+    expect(worker.listeners.size).toBe(0);
+  });
+
   it('a page shows its own incident while another chat is in front', async () => {
     const load = vi.fn(async (id: string) => structuredClone(id === '13' ? { ...INCIDENT, id: 13, messages: [message(7, 1, 'Otra incidencia')] } : INCIDENT));
     const { w: first } = await mountChat({ getChatIncident: load });

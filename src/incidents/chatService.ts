@@ -55,6 +55,8 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
   const front = () => pages.at(-1) ?? null;
   const frontId = () => front()?.incidentId ?? '';
   const pageOf = (id: string) => pages.find((p) => p.incidentId === id) ?? null;
+  // Going home after a closing, unless the user has left the chat meanwhile.
+  let homeTimer: unknown = null;
 
   async function onSolutionResponse(payload: unknown): Promise<void> {
     const response = (isRecord(payload) ? payload : { user_response: '' }) as unknown as SolutionResponse;
@@ -66,7 +68,12 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
       now: () => new Date(deps.clock.now()),
     });
     deps.page.plainAlert(outcome.alert);
-    if (outcome.goHome) deps.clock.setTimeout(() => deps.goHome(), HOME_DELAY_MS);
+    if (outcome.goHome) {
+      homeTimer = deps.clock.setTimeout(() => {
+        homeTimer = null;
+        deps.goHome();
+      }, HOME_DELAY_MS);
+    }
   }
 
   deps.bus.on(BusEvents.solutionResponseSent, (payload) => void onSolutionResponse(payload));
@@ -123,10 +130,11 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
         close() {
           const at = pages.indexOf(page);
           if (at >= 0) pages.splice(at, 1);
-          if (pages.length === 0 && stopWorker) {
-            stopWorker();
-            stopWorker = null;
-          }
+          if (pages.length > 0) return;
+          stopWorker?.();
+          stopWorker = null;
+          if (homeTimer !== null) deps.clock.clearTimeout(homeTimer);
+          homeTimer = null;
         },
       };
     },
