@@ -202,10 +202,12 @@ describe('incidents', () => {
       await screenshot(page, `incident-chat-reloaded-${viewport === PHONE ? 'phone' : 'desktop'}`);
     }
 
+    await page.unroute('**/assets/HeaderComponent-*.js');
     await page.goto(`${appUrl}/incidents`);
     const row = page.locator(`.ion-page:not(.ion-page-hidden) [data-test="incident-${id}"]`);
     await row.waitFor({ timeout: 15_000 });
     expect(await row.locator('.incident-row__preview').innerText()).toBe('Adjunto: Documento PDF');
+    await screenshot(page, 'incidents-list-attachment-desktop');
   });
 
   it('on a touch keyboard Enter starts a new line and the send control sends', async () => {
