@@ -1,6 +1,7 @@
 import { schemaStatements } from '@/core/db/schema';
 import { useStorageService } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
+import { logSafe } from '@/core/logSafe';
 import type { SqlValue } from '@/platform/sqlite/types';
 import type { OfflineQueueEntry, ReplayMethod } from './types';
 
@@ -128,7 +129,8 @@ export async function queuedPayloads(storage: StorageService | null, userId: num
   if (!storage || storage.isUnavailable() || userId === null) return [];
   try {
     return await queueTable(storage).payloadsOf(userId, method);
-  } catch {
+  } catch (err) {
+    console.warn('Cola offline: no se pudieron leer los registros pendientes:', logSafe(err));
     return [];
   }
 }
