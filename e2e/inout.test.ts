@@ -175,6 +175,39 @@ describe('time clock', () => {
     expect(await acceptedPunchTypes()).toEqual(['in', 'out']);
   });
 
+  it('a dropped answer: the punch shows as pending online, the form proposes the exit, and it is sent twice in all', async () => {
+    const page = await openTimeClock();
+    const today = await todayText(page);
+    await clearDevRequests();
+    await setFault({ path: '/api/inout', method: 'POST', drop: true, times: 1 });
+
+    await punch(page, 'Entrada', 'Sin respuesta');
+    await formClosed(page);
+    // The list reloads from the server, which does not hold it: the queued punch is shown all the same.
+    const pending = await waitForRows(page, (r) => r[0]?.[0] === `${today} Pendiente de envío`);
+    expect(pending[0][2]).toBe('-');
+    expect(await queueRows(page)).toHaveLength(1);
+    await screenshot(page, 'in-out-dropped-answer-phone');
+    expect(await openForm(page)).toEqual({ entrada: false, salida: true });
+    await page.locator('.alert-overlay .alert-close').click();
+    await page.locator('.in-out-form').waitFor({ state: 'detached' });
+    // Handed to the queue, the punch is not sent again at once: only the form's request so far.
+    await page.waitForTimeout(1500);
+    expect(await postedPunches()).toHaveLength(1);
+
+    // The connection comes back: the queue, its one sender, delivers it.
+    await journey.session!.context.setOffline(true);
+    await journey.session!.context.setOffline(false);
+    expect(await replaySummary(page)).toContain('Se envió 1 registro pendiente');
+    const sent = await waitForRows(page, (r) => r[0]?.[0] === today);
+    expect(sent[0][2]).toBe('-');
+    expect(await queueRows(page)).toEqual([]);
+    expect(await localRecords(page)).toEqual([]);
+    await page.waitForTimeout(1500);
+    expect((await postedPunches()).map((p) => p.comments)).toEqual(['Sin respuesta', 'Sin respuesta']);
+    expect(await acceptedPunchTypes()).toEqual(['in']);
+  });
+
   it('offline: an entry and then an exit are proposed, accepted and both delivered', async () => {
     const page = await openTimeClock();
     const today = await todayText(page);
