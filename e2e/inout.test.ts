@@ -175,14 +175,18 @@ describe('time clock', () => {
     expect(await acceptedPunchTypes()).toEqual(['in', 'out']);
   });
 
-  it('a dropped answer: the punch shows as pending online, the form proposes the exit, and it is sent twice in all', async () => {
+  it('a dropped connection: the punch shows as pending online, the form proposes the exit, and only the queue sends it again', async () => {
     const page = await openTimeClock();
     const today = await todayText(page);
     await clearDevRequests();
-    await setFault({ path: '/api/inout', method: 'POST', drop: true, times: 1 });
+    // Twice: the browser itself sends a POST again once when a kept-alive connection drops without an answer.
+    await setFault({ path: '/api/inout', method: 'POST', drop: true, times: 2 });
 
     await punch(page, 'Entrada', 'Sin respuesta');
     await formClosed(page);
+    const fromForm = (await postedPunches()).length;
+    expect(fromForm).toBeGreaterThanOrEqual(1);
+    expect(fromForm).toBeLessThanOrEqual(2);
     // The list reloads from the server, which does not hold it: the queued punch is shown all the same.
     const pending = await waitForRows(page, (r) => r[0]?.[0] === `${today} Pendiente de envío`);
     expect(pending[0][2]).toBe('-');
@@ -191,11 +195,11 @@ describe('time clock', () => {
     expect(await openForm(page)).toEqual({ entrada: false, salida: true });
     await page.locator('.alert-overlay .alert-close').click();
     await page.locator('.in-out-form').waitFor({ state: 'detached' });
-    // Handed to the queue, the punch is not sent again at once: only the form's request so far.
+    // Handed to the queue, the punch is not sent again at once.
     await page.waitForTimeout(1500);
-    expect(await postedPunches()).toHaveLength(1);
+    expect(await postedPunches()).toHaveLength(fromForm);
 
-    // The connection comes back: the queue, its one sender, delivers it.
+    // The connection comes back: the queue, its one sender, delivers it with one request.
     await journey.session!.context.setOffline(true);
     await journey.session!.context.setOffline(false);
     expect(await replaySummary(page)).toContain('Se envió 1 registro pendiente');
@@ -204,7 +208,9 @@ describe('time clock', () => {
     expect(await queueRows(page)).toEqual([]);
     expect(await localRecords(page)).toEqual([]);
     await page.waitForTimeout(1500);
-    expect((await postedPunches()).map((p) => p.comments)).toEqual(['Sin respuesta', 'Sin respuesta']);
+    const posted = await postedPunches();
+    expect(posted).toHaveLength(fromForm + 1);
+    expect(new Set(posted.map((p) => `${p.comments} ${p.row_created_at}`)).size).toBe(1);
     expect(await acceptedPunchTypes()).toEqual(['in']);
   });
 
