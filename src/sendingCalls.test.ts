@@ -67,7 +67,7 @@ const failing: Array<[name: string, request: string, call: () => Promise<unknown
   ['delivery close (update and mark)', 'POST /api/material-request/5', () => closeDelivery(defaultDeliveryDependencies().sendClose, order, 'data:image/png;base64,AA==', 1), 'failed'],
   ['new material order', 'POST /api/material-request', () => sendNewOrder(orders(), 'material-request', { request: {}, materials: [] }), false],
   ['new uniform order', 'POST /api/clothes-request', () => sendNewOrder(orders(), 'clothes-request', { request: {}, clothes: [] }), false],
-  ['material order edit', 'POST /api/material-request/7', () => sendOrderEdit(orders(), 'material-request/7', { request: {}, materials: [] }), false],
+  ['material order edit', 'POST /api/material-request/7', () => sendOrderEdit(() => defaultOrdersDependencies().updateOrder(7, { request: {}, materials: [] })), false],
 ];
 
 describe('a 200 with an HTML page is not the server answer', () => {
