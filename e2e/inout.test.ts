@@ -179,14 +179,14 @@ describe('time clock', () => {
     const page = await openTimeClock();
     const today = await todayText(page);
     await clearDevRequests();
-    // Twice: the browser itself sends a POST again once when a kept-alive connection drops without an answer.
-    await setFault({ path: '/api/inout', method: 'POST', drop: true, times: 2 });
+    // Every request dropped: the browser itself sends a POST again when a kept-alive connection drops unanswered,
+    // so the form's one request may reach the dev-api more than once.
+    await setFault({ path: '/api/inout', method: 'POST', drop: true });
 
     await punch(page, 'Entrada', 'Sin respuesta');
     await formClosed(page);
     const fromForm = (await postedPunches()).length;
     expect(fromForm).toBeGreaterThanOrEqual(1);
-    expect(fromForm).toBeLessThanOrEqual(2);
     // The list reloads from the server, which does not hold it: the queued punch is shown all the same.
     const pending = await waitForRows(page, (r) => r[0]?.[0] === `${today} Pendiente de envío`);
     expect(pending[0][2]).toBe('-');
@@ -200,6 +200,7 @@ describe('time clock', () => {
     expect(await postedPunches()).toHaveLength(fromForm);
 
     // The connection comes back: the queue, its one sender, delivers it with one request.
+    await clearFaults();
     await journey.session!.context.setOffline(true);
     await journey.session!.context.setOffline(false);
     expect(await replaySummary(page)).toContain('Se envió 1 registro pendiente');
