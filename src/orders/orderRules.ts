@@ -191,12 +191,12 @@ export async function sendNewOrder(post: OrderPost, path: string, body: unknown)
   }
 }
 
-/** An edit: any 2xx is accepted; after a failure the same request is sent exactly once more. */
-export async function sendOrderEdit(post: OrderPost, path: string, body: unknown): Promise<boolean> {
+/** An edit (`update` resolves on any 2xx); after a failure the same request is sent exactly once more. */
+export async function sendOrderEdit(update: () => Promise<unknown>): Promise<boolean> {
   const attempt = async () => {
     try {
-      const { status } = await post(path, body);
-      return status >= 200 && status < 300;
+      await update();
+      return true;
     } catch {
       return false;
     }
