@@ -68,7 +68,7 @@ export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
     return sent.kind;
   },
   rememberDeliveryComment: async (id, text) => {
-    const storage = sharedStorage();
+    const storage = storageServiceOrNull();
     if (storage) await setCachedDeliveryComment(storage, id, text);
   },
   readOrder: async (id, kind) => {

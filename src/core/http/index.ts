@@ -2,9 +2,7 @@ export { apiBaseUrl } from './baseUrl';
 export { apiClient, isApiOrigin, readAccessToken, APP_VERSION } from './client';
 export {
   classifyNetworkError,
-  /** @public */
   failureStatusOf,
-  /** @public */
   sendFailureKind,
 } from './errors';
 export { endSessionIfCurrent, onSessionEnded } from './sessionEnd';

@@ -557,16 +557,10 @@ export function configureOfflineQueue(setup: OfflineQueueSetup): void {
   appQueue = createOfflineQueue(setup);
 }
 export const setQueueStorage = (storage: StorageService): void => theQueue().setQueueStorage(storage);
-export const getQueueStorage = (): StorageService | null => theQueue().getQueueStorage();
 export const startOfflineQueue = (): void => theQueue().startOfflineQueue();
 export const replayOfflineQueue = (_ignored?: unknown): Promise<void> => theQueue().replayOfflineQueue();
 export const checkAndReplayQueue = async (): Promise<boolean> => theQueue().checkAndReplayQueue();
 export const watchAppResume = async (options?: { delayMs?: number }): Promise<() => Promise<void>> => theQueue().watchAppResume(options);
-export const startQueueRetryTimer = (): void => theQueue().startQueueRetryTimer();
-export const stopQueueRetryTimer = (): void => theQueue().stopQueueRetryTimer();
-export const getNetworkStatusSafe = async (): Promise<NetworkStatus> => theQueue().getNetworkStatusSafe();
-export const hasQueuedOperations = async (): Promise<boolean> => theQueue().hasQueuedOperations();
-export const isServerReachable = async (): Promise<boolean> => theQueue().isServerReachable();
 export const OfflineQueueManager = async (): Promise<OfflineQueueManagerApi> => theQueue().OfflineQueueManager();
 /** Called when the session ends: the rows the server refused are tried once more in the next session. */
 export const forgetQueueRefusals = (): void => appQueue?.forgetRefusals();

@@ -99,7 +99,6 @@ function parsePunches(value: unknown): { type?: unknown; created_at?: unknown }[
   }
 }
 
-export type QueueTable = ReturnType<typeof queueTable>;
 
 export interface OfflineQueueStoreApi {
   /** Keeps the upload with the id of the user who made it (`owner`); only that user's session sends it. */
