@@ -6,6 +6,7 @@ import { removeDraft, useAnswersData } from '../supervisionDraft';
 import type { SupervisionDraft } from '../supervisionTypes';
 import { logSafe } from '@/core/logSafe';
 import { fileAddress } from '@/core/api/media';
+import type { Created } from '@/core/api/answers';
 
 // "Finalizar Supervisión": the payload goes to the offline queue, which sends it now or keeps it; then the
 // PDF is offered, the supervision's photos and draft are removed and the app returns to the production menu.
@@ -185,7 +186,8 @@ export async function finalizeSupervision(
     return result.offline ? 'queued-offline' : 'queued-after-failure';
   }
 
-  const id = String((result.data as { id?: unknown } | undefined)?.id ?? '');
+  // What `sendSupervision` resolves with: the stored supervision, its id checked (an answer without one rejects).
+  const id = String((result.data as Created).id);
   // Sent: nothing is left to finish, even when the app is reloaded while the PDF is offered.
   await discardDraft(deps);
   notice(deps, FinalMessages.pdfSaved, 1000, 'check_validates.svg');
