@@ -1,5 +1,5 @@
 import { sleep, systemClock, type Clock } from '@/platform/clock';
-import { isApiOrigin } from '@/core/http/client';
+import { apiClient, isApiOrigin } from '@/core/http/client';
 import { fileBytes } from './answers';
 
 // Server images that need the bearer token: fetched as bytes, at most four at a time, each address once per run
@@ -147,6 +147,11 @@ export function fetchAuthenticatedImage(
   cacheVersion?: string | number | null,
 ): Promise<string | null> {
   return imageLoader.fetch(url, client, token, mimeType, cacheVersion);
+}
+
+/** A server picture through the app's own client (which adds the stored token for the API's origin). */
+export function loadServerImage(url: string | null | undefined, mimeType?: string | null, cacheVersion?: string | number | null): Promise<string | null> {
+  return imageLoader.fetch(url, apiClient, null, mimeType, cacheVersion);
 }
 
 export function revokeImageCache(): void {
