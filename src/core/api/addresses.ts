@@ -21,8 +21,20 @@ export const DownloadAddresses = Object.freeze({
   supervisions: '/supervisions/download/',
 });
 
+/** What the synchronisation reads (relative to the API base). */
+export const SyncAddresses = Object.freeze({
+  catalogue: '/mobile/coorinators/data',
+  holidays: '/holidays/table',
+});
+
+/** Server files of incident chats, by name (a media path, see `getMediaUrl`). */
+export const MediaAddresses = Object.freeze({
+  incidents: 'media/incidents',
+});
+
 /** Where a form sends what it creates. */
 export const ResourceAddresses = Object.freeze({
   inout: `${apiBaseUrl}/inout`,
   holidays: '/holidays',
+  clothesRequests: 'clothes-request',
 });

@@ -8,7 +8,10 @@ export interface UserClient {
   get(path: string): Promise<{ data: unknown }>;
 }
 
+/** The app's client for the reader, able to ask for the signed-in user only (a caller may wrap it, see the menus). */
+export const userClient: UserClient = { get: () => apiClient.get('/auth/user') };
+
 /** GET /auth/user: the server's user, with a numeric id; anything else fails like a lost connection. */
-export async function fetchSignedInUser(client: UserClient = apiClient): Promise<ServerUser> {
+export async function fetchSignedInUser(client: UserClient = userClient): Promise<ServerUser> {
   return signedInUserAnswer((await client.get('/auth/user')).data);
 }

@@ -6,6 +6,7 @@ import { removeDraft, useAnswersData } from '../supervisionDraft';
 import type { SupervisionDraft } from '../supervisionTypes';
 import { logSafe } from '@/core/logSafe';
 import { fileAddress } from '@/core/api/media';
+import { DownloadAddresses } from '@/core/api/addresses';
 import type { Created } from '@/core/api/answers';
 
 // "Finalizar Supervisión": the payload goes to the offline queue, which sends it now or keeps it; then the
@@ -129,7 +130,7 @@ async function offerPdf(id: string, deps: SupervisionDependencies): Promise<void
           alt: 'Abrir archivo PDF',
           containerClass: 'supervision-pdf-popup__open',
           closeOnClick: false,
-          action: () => void deps.downloadFile({ url: fileAddress('/supervisions/download/', id), label: 'Supervisión.pdf', type: 'application/pdf' }).catch(() => undefined),
+          action: () => void deps.downloadFile({ url: fileAddress(DownloadAddresses.supervisions, id), label: 'Supervisión.pdf', type: 'application/pdf' }).catch(() => undefined),
         },
         { type: 'label', text: 'Abrir archivo PDF' },
       ],
