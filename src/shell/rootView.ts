@@ -9,7 +9,7 @@ import { PreferenceKeys, SessionKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
 import { appUser, decodeStoredUser, setAppUser } from '@/core/session/session';
 import { userFromServer, type UserRecord } from '@/core/session/userRecord';
-import { messageCatalogue } from '@/core/messages';
+import { i18n } from '@/core/i18n';
 import { BusEvents } from '@/core/eventBus';
 import { logSafe } from '@/core/logSafe';
 
@@ -24,11 +24,18 @@ export function normalizePlatform(platform: unknown): RootPlatform {
 
 const rootPlatform = ref<RootPlatform>(normalizePlatform(readPlatform()));
 
+const DATE_FORMAT_KEYS = ['format', 'format_short', 'format_full', 'format_short_time', 'format_long_time'] as const;
+type DateFormats = Record<(typeof DATE_FORMAT_KEYS)[number], string>;
+
+function dateFormats(): DateFormats {
+  return Object.fromEntries(DATE_FORMAT_KEYS.map((key) => [key, i18n.global.t(`date.${key}`)])) as DateFormats;
+}
+
 /** The root view's members: the signed-in user, the date formats, the platform and the server root. */
 export function useRootView() {
   return {
     user: appUser,
-    date: { ...messageCatalogue.date },
+    date: dateFormats(),
     platform: rootPlatform,
     base: config.serverRoot[rootPlatform.value],
   };
