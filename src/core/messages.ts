@@ -66,6 +66,8 @@ export const messageCatalogue = {
     yes: 'Sí',
     no: 'No',
     error: 'No se han podido cargar los datos',
+    load_failed: 'No se han podido cargar los datos. Comprueba la conexión e inténtalo de nuevo.',
+    retry: 'Reintentar',
   },
   autocomplete: {
     no_options: 'No hay resultados',

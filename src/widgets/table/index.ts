@@ -16,3 +16,4 @@ export type {
   TableWorkerReply,
   TableWorkerRequest,
 } from './types';
+export { default as LoadFailedNotice } from './LoadFailedNotice.vue';
