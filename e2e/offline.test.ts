@@ -30,7 +30,7 @@ interface ListState {
 
 /** What the list of the screen shown says, once it has stopped loading: rows, the failed-load notice, or neither. */
 async function listAnswer(page: Page): Promise<ListState> {
-  return pollPage(
+  return pollPage<ListState | null>(
     page,
     () => {
       const shown = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
@@ -45,7 +45,7 @@ async function listAnswer(page: Page): Promise<ListState> {
       return state.spinning || (state.rows === 0 && !state.failed) ? null : state;
     },
     15_000,
-  );
+  ) as Promise<ListState>;
 }
 
 /** Offline, a list never spins for ever: it says that its load failed, over the rows the device keeps if any. */
