@@ -1,7 +1,7 @@
 import type { StorageService } from '@/core/db/storageService';
 import { countUnsentRecords } from '@/core/session/logout';
 import type { SimpleAlertOptions } from '@/widgets/useAlert';
-import { LOGOUT_HEADER, logoutMessage } from '@/shell/menus/logout';
+import { askLogout } from '@/shell/menus/logout';
 
 // A session that ended on the server leaves the device as it was, queue included, for the same user's next
 // sign-in. When someone else signs in, nothing of the earlier user may remain: the logout's wipe runs before the
@@ -49,17 +49,7 @@ export async function settleOthersQueuedRecords(userId: number, deps: OthersReco
   if (!otherUser && others === 0) return 'continue';
   // The wipe takes every queued row, the new user's own included.
   const lost = await countUnsentRecords(deps.storage);
-  if (lost > 0) {
-    const role = await deps.showAlert({
-      header: LOGOUT_HEADER,
-      message: logoutMessage(lost),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Aceptar', role: 'destructive' },
-      ],
-    });
-    if (role !== 'destructive') return 'cancelled';
-  }
+  if (lost > 0 && !(await askLogout(deps.showAlert, lost))) return 'cancelled';
   await deps.wipeForNextUser(deps.storage);
   return 'wiped';
 }

@@ -4,25 +4,13 @@ import { systemClock } from '@/platform/clock';
 import { fakeNetwork } from '@/platform/network';
 import { EventBus } from '@/core/eventBus';
 import type { UserRecord } from '@/core/session/userRecord';
-import { TableDependenciesKey, type TableDependencies, type TableResponse, type TableWorkerReply, type TableWorkerRequest } from '@/widgets/table';
-import type { TableWorker } from '@/widgets/table/tableDependencies';
+import { TableDependenciesKey, type TableDependencies } from '@/widgets/table';
+import { FakeTableWorker } from '@/widgets/table/fakeTableWorker';
 import HolidaysView from './HolidaysView.vue';
 import { HolidayDependenciesKey, type HolidayDependencies } from './holidayDependencies';
 import type { HolidaysByUser } from './holidayRules';
 
 const YEAR = 2027;
-
-class FakeWorker implements TableWorker {
-  onmessage: ((event: { data: TableWorkerReply }) => void) | null = null;
-  readonly posted: TableWorkerRequest[] = [];
-  postMessage(message: TableWorkerRequest): void {
-    this.posted.push(message);
-  }
-  terminate(): void {}
-  reply(response: TableResponse, status = 'success', code?: number): void {
-    this.onmessage?.({ data: { id_search: this.posted.at(-1)!.id_search, status, code, response } });
-  }
-}
 
 const ENTITLED: HolidaysByUser = {
   contracts: [{ id: 1 } as never],
@@ -34,7 +22,7 @@ const wrappers: VueWrapper[] = [];
 afterEach(() => wrappers.splice(0).forEach((w) => w.unmount()));
 
 async function mountPage(getByUser: () => Promise<HolidaysByUser>) {
-  const worker = new FakeWorker();
+  const worker = new FakeTableWorker();
   const tableDeps: Partial<TableDependencies> = {
     createWorker: () => worker,
     readSession: () => ({ accessToken: 't', headers: {} }),
