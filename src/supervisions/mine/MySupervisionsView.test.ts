@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { systemClock } from '@/platform/clock';
 import type { AlertOptions } from '@/core/alerts';
-import { EventBus } from '@/core/eventBus';
+import { BusEvents, EventBus } from '@/core/eventBus';
 import type { StorageService } from '@/core/db/storageService';
 import MySupervisionsView from './MySupervisionsView.vue';
 import { catalogueDatabase } from '../testFixtures';
@@ -110,7 +110,7 @@ describe('my supervisions', () => {
     // Delivered: the queue row is gone and the server lists it.
     await storage.run("DELETE FROM queue_offline WHERE operation = 'supervision_1'");
     server = [row(3, 1), row(8, 0)];
-    bus.emit('sync_completed', { success: true, count: 1 });
+    bus.emit(BusEvents.syncCompleted, { success: true, count: 1 });
     await vi.waitFor(() => expect(shownIds(wrapper)).toEqual([8, 3]));
   });
 
