@@ -11,4 +11,3 @@ export type {
   TableWorkerReply,
   TableWorkerRequest,
 } from './types';
-export { default as LoadFailedNotice } from './LoadFailedNotice.vue';
