@@ -21,14 +21,14 @@ export async function updateMaterialRequest(id: number | string, body: unknown, 
  * (its answer is a 204); false for any other success, which takes nothing. A refusal (403: another user holds it)
  * or a failure rejects with the client's error.
  */
-export async function takeForPreparation(id: number | string, options: SendOptions = {}): Promise<boolean> {
-  const answer = await apiClient.post(`material-request/prepare/${encodePathSegment(String(id))}`, undefined, requestConfig(options));
+export async function takeForPreparation(id: number | string): Promise<boolean> {
+  const answer = await apiClient.post(`material-request/prepare/${encodePathSegment(String(id))}`);
   return answer.status === 204;
 }
 
 /** POST material-request/back/{id}: leaves a preparation, with its reason; the server releases its lock. */
-export async function abandonPreparation(id: number | string, reason: unknown, options: SendOptions = {}): Promise<void> {
-  await apiClient.post(`material-request/back/${encodePathSegment(String(id))}`, reason, requestConfig(options));
+export async function abandonPreparation(id: number | string, reason: unknown): Promise<void> {
+  await apiClient.post(`material-request/back/${encodePathSegment(String(id))}`, reason);
 }
 
 /** POST material-request/mark-as-delivered: the delivered order's mark; a repeat changes nothing. */
