@@ -494,9 +494,12 @@ describe('without the server', () => {
     await page.reload();
     await page.waitForSelector('html[data-app-mounted="true"]', { timeout: 20_000 });
     expect(await waitForTableRows(page, 4)).toHaveLength(4);
+    const failed = `${shown} [data-test="load-failed"]`;
+    await poll(() => page.locator(failed).textContent()).toContain('No se han podido cargar los datos');
     await screenshot(page, 'orders-material-list-no-rows-answer-phone');
     await openUniformOrders(page);
     expect(await waitForTableRows(page, 3)).toHaveLength(3);
+    await poll(() => page.locator(failed).textContent()).toContain('No se han podido cargar los datos');
     expect(await page.locator(`${shown} .app-table__empty`).count()).toBe(0);
     const answered = await devRequests({ path: '/api/clothes-request/table', method: 'GET' });
     expect(answered.at(-1)?.status).toBe(200);
