@@ -3,14 +3,29 @@ import { DESKTOP, PHONE, openSession, pollPage, screenshot, waitForApp, type Pag
 import { DEMO, devRequests } from './devApi';
 import { drawSignature, fillIdentityCheck, openIdentityCheck, startSignedIn, useJourney } from './flows';
 import { openTimeClock, openForm } from './timeClock';
+import { developmentAppKey } from '../dev-api/settings';
 
 // The browser's back button on the screens whose sub-header back is more than one step in history, and over popups.
 
 const journey = useJourney();
-const { appUrl } = journey;
+const { appUrl, apiUrl } = journey;
 
 const shown = '.ion-page:not(.ion-page-hidden)';
 const path = (page: Page) => new URL(page.url()).pathname;
+
+async function apiToken(who: { username: string; password: string }): Promise<string> {
+  const res = await fetch(`${apiUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'mobile-app': developmentAppKey() },
+    body: JSON.stringify(who),
+  });
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+async function apiPost(token: string, route: string): Promise<number> {
+  const res = await fetch(`${apiUrl}/api/${route}`, { method: 'POST', headers: { 'mobile-app': developmentAppKey(), authorization: `Bearer ${token}` } });
+  return res.status;
+}
 
 /** The screen at both sizes, back at the phone's. */
 async function shots(page: Page, name: string): Promise<void> {
@@ -35,6 +50,9 @@ async function browserForward(page: Page): Promise<void> {
 
 describe('the browser’s back on a preparation', () => {
   it('asks as the sub-header does, closes its own question first, and after the reason leaves no way forward to the order', async () => {
+    // Another preparer holds order 1002.
+    const token = await apiToken(DEMO.warehouse2);
+    expect(await apiPost(token, 'material-request/prepare/1002')).toBe(204);
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
     await startSignedIn(page, appUrl, DEMO.warehouse, '/portal');
@@ -48,8 +66,17 @@ describe('the browser’s back on a preparation', () => {
     await page.waitForURL((url) => url.pathname.endsWith('/delivery-preparation'));
     await page.locator(`${shown} [data-filter="zone"] .labeled-select__button`).click();
     await page.locator(`${shown} [data-filter="zone"] .labeled-select__option`, { hasText: 'Zona Norte' }).click();
-    const row = page.locator(`${shown} .app-table__row`).filter({ has: page.locator('.app-table__cell--id', { hasText: /^\s*1001\s*$/ }) });
-    await row.click();
+    const row = (id: string) => page.locator(`${shown} .app-table__row`).filter({ has: page.locator('.app-table__cell--id', { hasText: new RegExp(`^\\s*${id}\\s*$`) }) });
+    // The kit's alert is a popup too: back closes it and the list stays.
+    await row('1002').click();
+    const taken = page.locator('ion-alert', { hasText: 'Este pedido ya está en preparación por otro usuario.' });
+    await taken.locator('button', { hasText: 'OK' }).waitFor();
+    await page.waitForTimeout(400);
+    await browserBack(page);
+    await taken.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(path(page)).toBe('/portal/orders/delivery/delivery-preparation');
+
+    await row('1001').click();
     await page.waitForURL((url) => url.pathname.endsWith('/detail-preparation/1001'));
     await page.locator(`${shown} tr[data-line]`).first().waitFor();
     const detail = path(page);
@@ -98,7 +125,8 @@ describe('the browser’s back on a preparation', () => {
     expect(path(page)).toBe('/portal/orders/delivery/delivery-preparation');
     await browserForward(page);
     expect(path(page)).toBe('/portal/orders/delivery/delivery-preparation');
-    expect(journey.session.consoleErrors).toEqual([]);
+    // The one error: the browser's own line for the refused take of 1002.
+    expect(journey.session.consoleErrors).toEqual(['Failed to load resource: the server responded with a status of 403 (Forbidden)']);
   });
 });
 
