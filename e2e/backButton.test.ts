@@ -1,31 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DESKTOP, PHONE, openSession, pollPage, screenshot, waitForApp, type Page } from './browser';
-import { DEMO, devRequests } from './devApi';
-import { drawSignature, fillIdentityCheck, openIdentityCheck, startSignedIn, useJourney } from './flows';
+import { DEMO, devRequests, postAsUser } from './devApi';
+import { drawSignature, openContractToSign, startSignedIn, useJourney } from './flows';
 import { openTimeClock, openForm } from './timeClock';
-import { developmentAppKey } from '../dev-api/settings';
 
 // The browser's back button on the screens whose sub-header back is more than one step in history, and over popups.
 
 const journey = useJourney();
-const { appUrl, apiUrl } = journey;
+const { appUrl } = journey;
 
 const shown = '.ion-page:not(.ion-page-hidden)';
 const path = (page: Page) => new URL(page.url()).pathname;
-
-async function apiToken(who: { username: string; password: string }): Promise<string> {
-  const res = await fetch(`${apiUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'mobile-app': developmentAppKey() },
-    body: JSON.stringify(who),
-  });
-  return ((await res.json()) as { access_token: string }).access_token;
-}
-
-async function apiPost(token: string, route: string): Promise<number> {
-  const res = await fetch(`${apiUrl}/api/${route}`, { method: 'POST', headers: { 'mobile-app': developmentAppKey(), authorization: `Bearer ${token}` } });
-  return res.status;
-}
 
 /** The screen at both sizes, back at the phone's. */
 async function shots(page: Page, name: string): Promise<void> {
@@ -51,8 +36,7 @@ async function browserForward(page: Page): Promise<void> {
 describe('the browser’s back on a preparation', () => {
   it('asks as the sub-header does, closes its own question first, and after the reason leaves no way forward to the order', async () => {
     // Another preparer holds order 1002.
-    const token = await apiToken(DEMO.warehouse2);
-    expect(await apiPost(token, 'material-request/prepare/1002')).toBe(204);
+    expect(await postAsUser(DEMO.warehouse2, '/api/material-request/prepare/1002')).toBe(204);
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
     await startSignedIn(page, appUrl, DEMO.warehouse, '/portal');
@@ -179,13 +163,7 @@ describe('the browser’s back over a popup', () => {
   it('closes the contract’s signature pad and keeps the contract', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
-    const check = await openIdentityCheck(page, appUrl);
-    await fillIdentityCheck(check);
-    await check.locator('.identity-check__send').click();
-    await page.locator('.signature-result-popup button:has-text("Revisar y firmar contrato")').click();
-    await page.waitForURL((url) => url.pathname === '/portal/documents/contratos');
-    await page.locator('.contracts-list__row[data-document="1"] .contracts-list__open').click();
-    await page.waitForURL((url) => url.pathname === '/portal/documents/contratos/detail-contract/1');
+    await openContractToSign(page, appUrl);
     await page.locator('img[alt="Página 1"]').waitFor({ timeout: 20_000 });
     await page.locator('.detail-contract__sign').click();
     await page.locator('[data-testid="signature-pad"]').waitFor();

@@ -82,14 +82,13 @@ export function watchHistoryMoves(base: RouterHistory): HistoryMoves {
         resolve();
         return;
       }
-      let timer: ReturnType<typeof setTimeout> | undefined;
       const done = () => {
         window.removeEventListener('popstate', done);
-        if (timer !== undefined) clearTimeout(timer);
+        clearTimeout(timer);
         resolve();
       };
       window.addEventListener('popstate', done);
-      timer = setTimeout(done, MOVE_WAIT_MS);
+      const timer = setTimeout(done, MOVE_WAIT_MS);
     });
   }
 
