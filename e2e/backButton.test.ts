@@ -214,8 +214,8 @@ describe('the browser’s back in a material order', () => {
     await quantity.locator('.detail-material__plus').click();
     await quantity.locator('.detail-material__action', { hasText: 'Añadir al pedido' }).click();
     await quantity.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator(`${shown} .list-material__count`).count()).toBe(1);
     const counts = await page.locator(`${shown} .list-material__count`).allTextContents();
-    expect(counts).toHaveLength(1);
     await page.locator(`${shown} .list-material__finish`).click();
     await page.locator(`${shown} .confirm-material__line`).first().waitFor();
 
