@@ -6,6 +6,7 @@ import { classifyNetworkError } from '@/core/http/errors';
 import { useLoopbackDevApi } from '@/core/http/testing';
 import { useFileDownload, defaultFileDownloadDeps } from '@/widgets/useFileDownload';
 import { defaultDeliveryDependencies } from '@/deliveries/deliveryDependencies';
+import { markAsDelivered } from '@/core/api/materialRequests';
 import { closeDelivery } from '@/deliveries/deliveryNote';
 import { defaultDocumentDependencies } from '@/portal/documents/documentDependencies';
 import { postIdentityCheck, runIdentityCheck } from '@/portal/documents/identityCheck';
@@ -51,8 +52,8 @@ const rejecting: Row[] = [
   ['incident close notice', 'POST /api/incidents/3/notify', () => ApiService.sendNotifyIncidence(3, { type: 'incident_closed' })],
   ['contract signature', 'POST /api/users-pending-sign-documents/sign-document/9', () => defaultDocumentDependencies().postSignature(9, 'data:image/png;base64,AA==')],
   ['holiday request', 'POST /api/holidays', () => defaultHolidayDependencies().postRequest('/holidays', { start_day: '2027-02-01', end_day: '2027-02-02' })],
-  ['delivered order update', 'POST /api/material-request/5', () => delivery()('material-request/5', { request: { status: 'delivered' } })],
-  ['delivered mark', 'POST /api/material-request/mark-as-delivered', () => delivery()('material-request/mark-as-delivered', [5])],
+  ['order update', 'POST /api/material-request/5', () => defaultDeliveryDependencies().updateOrder(5, { request: { status: 'delivered' } })],
+  ['delivered mark', 'POST /api/material-request/mark-as-delivered', () => markAsDelivered(5)],
   ['take an order to prepare', 'POST /api/material-request/prepare/5', () => delivery()('material-request/prepare/5')],
   ['abandon a preparation', 'POST /api/material-request/back/5', () => delivery()('material-request/back/5', { reason: 'x' })],
   ['payslip download', 'GET /api/payrolls/download/1', () => useFileDownload({ ...defaultFileDownloadDeps, native: () => false, tabs: noTabs }).downloadFile({ url: '/payrolls/download/1', type: 'application/pdf' })],
@@ -63,10 +64,10 @@ const rejecting: Row[] = [
 const failing: Array<[name: string, request: string, call: () => Promise<unknown>, failed: unknown]> = [
   ['supervision PDF by e-mail', 'POST /api/supervisions/send/4', () => ApiService.sendSupervisionPdf(4), false],
   ['identity check', 'POST /api/auth/user/check', () => runIdentityCheck(postIdentityCheck, { dni: '52984613L', birthdate: '1984-09-08' }), 'retry'],
-  ['delivery close (update and mark)', 'POST /api/material-request/5', () => closeDelivery(delivery(), order, 'data:image/png;base64,AA==', 1), 'failed'],
+  ['delivery close (update and mark)', 'POST /api/material-request/5', () => closeDelivery(defaultDeliveryDependencies().sendClose, order, 'data:image/png;base64,AA==', 1), 'failed'],
   ['new material order', 'POST /api/material-request', () => sendNewOrder(orders(), 'material-request', { request: {}, materials: [] }), false],
   ['new uniform order', 'POST /api/clothes-request', () => sendNewOrder(orders(), 'clothes-request', { request: {}, clothes: [] }), false],
-  ['material order edit', 'POST /api/material-request/7', () => sendOrderEdit(orders(), 'material-request/7', { request: {}, materials: [] }), false],
+  ['material order edit', 'POST /api/material-request/7', () => sendOrderEdit(() => defaultOrdersDependencies().updateOrder(7, { request: {}, materials: [] })), false],
 ];
 
 describe('a 200 with an HTML page is not the server answer', () => {

@@ -56,6 +56,7 @@ async function open(id: number, state: Record<string, string | boolean>, answers
     readOrder: (orderId, kind) => getClothesRequestDetailFromCache(storage, orderId, kind),
     storage: () => storage,
     post,
+    updateOrder: (id, body) => post(`material-request/${id}`, body),
     bus,
     blurFocused: () => {},
     currentUserId: () => 21,

@@ -2,8 +2,6 @@ import type { AlertOptions } from '@/core/alerts';
 
 // The popups of the delivery screens, as requests for the popup host.
 
-export type LeaveChoice = 'leave' | 'stay';
-
 /** A popup that closes itself: an icon and one line. */
 export function successPopup(text: string, duration = 3000): AlertOptions {
   return {

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { DateFormats, formatMoment } from '@/core/dates';
 import { fileAddress, getMediaUrl } from '@/core/api/media';
 import type { Incident, IncidentAttachment, IncidentMessage } from './types';
 
@@ -45,7 +46,7 @@ export function groupByDate(messages: unknown, now: Date = new Date()): MessageG
   const groups = new Map<string, MessageGroup>();
   for (const message of messages as IncidentMessage[]) {
     const created = dayjs(message.created_at);
-    const key = created.isValid() ? created.format('YYYY-MM-DD') : '';
+    const key = created.isValid() ? created.format(DateFormats.isoDay) : '';
     let group = groups.get(key);
     if (!group) {
       group = { date: created.isValid() ? dayLabel(created, now) : '', messages: [], timestamp: created.valueOf() || 0 };
@@ -61,8 +62,7 @@ export function groupByDate(messages: unknown, now: Date = new Date()): MessageG
 
 /** HH:MM of a message. */
 export function messageTime(value: string | null | undefined): string {
-  const date = dayjs(value ?? '');
-  return date.isValid() ? date.format('HH:mm') : '';
+  return formatMoment(value ?? '', DateFormats.time) ?? '';
 }
 
 /** The opener writes on the right; the responsible and everybody else are the office. */

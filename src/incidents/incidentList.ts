@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { DateFormats } from '@/core/dates';
 import type { IncidentAttachment, IncidentListRow, IncidentMessage, SubThemeRow, ThemeRow } from './types';
 
 // Rules of the incidents list: the tab's rows, their title, date, last message and right-hand side.
@@ -48,9 +49,9 @@ export function listDate(value: string | null | undefined, now: Date): string {
   const date = dayjs(value);
   if (!date.isValid()) return '';
   const today = dayjs(now);
-  if (date.isSame(today, 'day')) return date.format('HH:mm');
+  if (date.isSame(today, 'day')) return date.format(DateFormats.time);
   if (date.isSame(today.subtract(1, 'day'), 'day')) return 'Ayer';
-  return date.format('DD/MM/YYYY');
+  return date.format(DateFormats.day);
 }
 
 const PREVIEW_LENGTH = 35;

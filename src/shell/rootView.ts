@@ -10,7 +10,7 @@ import type { StorageService } from '@/core/db/storageService';
 import { appUser, decodeStoredUser, setAppUser } from '@/core/session/session';
 import { userFromServer, type UserRecord } from '@/core/session/userRecord';
 import { messageCatalogue } from '@/core/messages';
-import { BusEvents } from '@/core/eventBus';
+import { BusEvents, type BusEventName } from '@/core/eventBus';
 import { logSafe } from '@/core/logSafe';
 import type { ScreenBack } from './backNavigation';
 
@@ -124,7 +124,7 @@ export async function refreshAppUser(deps: UserRefreshDeps): Promise<boolean> {
 export type RootBackAction =
   | { kind: 'exit' }
   | { kind: 'stop' }
-  | { kind: 'emit'; event: string }
+  | { kind: 'emit'; event: BusEventName }
   | { kind: 'replace'; name: string }
   | { kind: 'back-from-final' }
   | { kind: 'pass' };
@@ -146,7 +146,7 @@ export function rootBackAction(routeName: unknown): RootBackAction {
 
 export interface RootBackDeps {
   exitApp(): Promise<void>;
-  emit(event: string): void;
+  emit(event: BusEventName): void;
   replace(location: { name: string }): unknown;
   back(): void;
   session: KeyValueStore;
@@ -182,16 +182,4 @@ export async function runRootBack(routeName: unknown, processNext: () => void, d
       else processNext();
     }
   }
-}
-
-/** Work the root view runs once the router is ready, and when it goes away. */
-export interface RootHooks {
-  start(): Promise<void> | void;
-  stop(): void;
-}
-
-export const rootHooks: RootHooks = { start: () => undefined, stop: () => undefined };
-
-export function setRootHooks(hooks: Partial<RootHooks>): void {
-  Object.assign(rootHooks, hooks);
 }

@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue';
 import { ApiService } from '@/core/api';
 import type { SupervisionPayload } from '@/core/api/types';
-import { useStorageService } from '@/core/db/services';
+import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { OfflineQueueManager, type OfflineQueueManagerApi } from '@/core/queue/offlineQueue';
 import { appUser } from '@/core/session/session';
@@ -43,16 +43,8 @@ export interface SupervisionDependencies {
 
 export const SupervisionDependenciesKey: InjectionKey<Partial<SupervisionDependencies>> = Symbol('SupervisionDependencies');
 
-function storage(): StorageService | null {
-  try {
-    return useStorageService().storageServ;
-  } catch {
-    return null;
-  }
-}
-
 export const defaultSupervisionDependencies = (): SupervisionDependencies => ({
-  storage,
+  storage: storageServiceOrNull,
   session: webStores.session,
   clock: systemClock,
   shuffle: randomShuffle(),

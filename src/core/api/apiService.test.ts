@@ -339,6 +339,8 @@ describe('clock punches', () => {
       appState: fakeAppState(),
       localStore: memoryStore(),
       currentUser: async () => DEMO.supervisor.id,
+      operations: apiReplayOperations,
+      ping: () => ApiService.ping(),
     });
     queue.setQueueStorage(services.storageServ);
     await signIn(DEMO.supervisor);

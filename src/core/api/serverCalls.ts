@@ -11,6 +11,7 @@ import { SyncService } from '@/core/sync';
 import { supervisionTimeoutMs } from '@/core/queue/replayRules';
 import type { DeliveryClose, IncidentMessagePayload, InOutListAnswer, InOutPayload, LoginResponse, SendOptions, SupervisionPayload } from './types';
 import { messageOf } from '@/core/logSafe';
+import { closeDeliveryRequests } from './materialRequests';
 
 // One operation per server call, each a thin request through the shared client. The names are stored in the
 // offline queue's rows, so they must not change.
@@ -138,15 +139,10 @@ export const serverCalls = {
     };
   },
 
-  /**
-   * A delivery's close sent again: the delivered update with its signature, then the delivered mark. The server
-   * takes a repeated update of a delivered order as the same delivery, and a repeated mark changes nothing.
-   */
+  /** A delivery's close sent again by the offline queue (both requests, see `closeDeliveryRequests`). */
   async finishDelivery(close: DeliveryClose, options: SendOptions = {}): Promise<void> {
-    const config = { timeout: options.timeoutMs, signal: options.signal };
     try {
-      await apiClient.post(`material-request/${encodePathSegment(String(close.id))}`, close.update, config);
-      await apiClient.post('material-request/mark-as-delivered', [Number(close.id)], config);
+      await closeDeliveryRequests(close, options);
     } catch (err) {
       throw new ApiRequestError('finishDelivery', err);
     }

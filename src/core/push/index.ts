@@ -12,9 +12,6 @@ import { createPushController, type DeniedNoticeAlert } from './permission';
 import type { NavigationRouter } from './routing';
 
 export * from './routing';
-export { handlePendingRoute, MAX_ATTEMPTS } from './pendingRoute';
-export { createPushController, type PushPermissionResult } from './permission';
-export { registerWebPushWorker, WEB_PUSH_WORKER_URL } from './webWorker';
 
 /** The app's push operations over the real services; the alert of the denied notice comes from above. */
 export function createAppPush(showAlert: DeniedNoticeAlert, router: Router) {

@@ -1,5 +1,5 @@
 import { apiClient } from '@/core/http';
-import { EventBus } from '@/core/eventBus';
+import { EventBus, type BusEventName } from '@/core/eventBus';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 
 /** The one HTTP call the synchronisation makes: a GET answering with its body in `data`. */
@@ -8,7 +8,7 @@ export interface SyncHttpClient {
 }
 
 export interface SyncBus {
-  emit(event: string, a?: unknown, b?: unknown): void;
+  emit(event: BusEventName, a?: unknown, b?: unknown): void;
 }
 
 interface SyncDependencies {

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import DeliverySignaturePad from '@/widgets/DeliverySignaturePad.vue';
 import type { AlertOptions } from '@/core/alerts';
-import { markSignatureConfirmed } from '@/core/session/session';
+import { markSignatureConfirmed } from '@/core/pendingSignDocuments';
 import type { DocumentDependencies } from './documentDependencies';
 import { logSafe } from '@/core/logSafe';
 

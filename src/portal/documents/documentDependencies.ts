@@ -2,19 +2,15 @@ import type { InjectionKey } from 'vue';
 import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { apiClient } from '@/core/http';
-import {
-  appUser,
-  isPendingSignVerified,
-  queryUserHasPendingSignDocument,
-  readPendingSignDocuments,
-  type PendingSignDocument,
-} from '@/core/session/session';
+import { readPendingSignDocuments, type PendingSignDocument } from '@/core/pendingSignDocuments';
+import { appUser, isPendingSignVerified } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { EventBus } from '@/core/eventBus';
 import { convertToGetParams } from '@/core/helpers';
 import { encodePathSegment } from '@/core/text';
 import type { ConfirmedSignature } from './contractSigning';
+import { queryUserHasPendingSignDocument } from './documentRules';
 
 // What the document screens reach outside themselves; tests provide their own (missing members take these).
 

@@ -1,5 +1,5 @@
 import { apiClient } from '@/core/http';
-import { isValidDniNie } from '@/signin/dniNie';
+import { isValidDniNie } from '@/core/dniNie';
 
 // The identity check before a document awaiting signature may be opened: what is sent, and what an answer means.
 

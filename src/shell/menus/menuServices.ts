@@ -39,7 +39,7 @@ export function sessionBoundClient(client: GetClient, hasToken: () => boolean): 
   };
 }
 
-const defaults = (): MenuServices => ({
+export const menuServices: MenuServices = {
   checkAndReplayQueue: () => checkAndReplayQueue(),
   watchAppResume: (options) => watchAppResume(options),
   getCoordinatorsData: (storage) => ApiService.getCoordinatorsData(storage),
@@ -47,11 +47,4 @@ const defaults = (): MenuServices => ({
   checkPushPermissionOnce: () => pushHooks.checkPushPermissionOnce(),
   refreshUserFromServer: (storage, user) =>
     refreshUserFromServer(sessionBoundClient(apiClient, hasAccessToken), storage, user),
-});
-
-export const menuServices: MenuServices = defaults();
-
-/** Test seam; without an argument the app's own operations come back. */
-export function setMenuServices(overrides: Partial<MenuServices> = {}): void {
-  Object.assign(menuServices, defaults(), overrides);
-}
+};

@@ -3,9 +3,9 @@ import type { KeyValueStore } from '@/platform/webStores';
 import type { StorageService } from '@/core/db/storageService';
 import { LocalKeys, SessionKeys } from '@/core/storageKeys';
 import { isTruthyFlag } from '@/core/text';
-import { firstPendingSignDocument, readPendingSignDocuments, type PendingSignDocument } from '@/core/session/session';
+import { firstPendingSignDocument, readPendingSignDocuments, type PendingSignDocument } from '@/core/pendingSignDocuments';
 import type { UserRecord } from '@/core/session/userRecord';
-import { BusEvents, type BusHandler } from '@/core/eventBus';
+import { BusEvents, type BusEventName, type BusHandler } from '@/core/eventBus';
 import type { AlertOptions, AlertResult } from '@/core/alerts';
 import type { MenuServices } from './menuServices';
 import { logSafe } from '@/core/logSafe';
@@ -81,9 +81,9 @@ export const SIGNATURE_RESULTS = {
 } as const;
 
 export interface MenuBus {
-  on(event: string, handler: BusHandler): void;
-  off(event: string, handler?: BusHandler): void;
-  emit(event: string, a?: unknown, b?: unknown): void;
+  on(event: BusEventName, handler: BusHandler): void;
+  off(event: BusEventName, handler?: BusHandler): void;
+  emit(event: BusEventName, a?: unknown, b?: unknown): void;
 }
 
 export interface IdentityFlags {
@@ -385,5 +385,3 @@ export function createPortalMenu(deps: PortalDeps) {
     unmount,
   };
 }
-
-export type PortalMenu = ReturnType<typeof createPortalMenu>;
