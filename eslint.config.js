@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import pathSegments from './scripts/eslint-path-segments.mjs';
+import httpClient from './scripts/eslint-http-client.mjs';
 
 // One-way layers: platform <- core <- widgets <- shell <- feature folders <- the app's entry (main, routes).
 // A file may import its own layer and those below it; a lazy `import()` of a screen is not an import here.
@@ -90,6 +91,26 @@ export default [
         },
       ],
     },
+  },
+  // Every call of the back end goes through the API service, which checks each answer once.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/**/testing.ts',
+      'src/core/api/**',
+      'src/core/http/**',
+      // The list table's worker sends its own requests (with the token it is given).
+      'src/widgets/table/TableRequestWorker.ts',
+      'src/widgets/table/tableRequestHandler.ts',
+      // Start-up offers the client to screens as the app's global HTTP client.
+      'src/main.ts',
+      // TODO: their material-request calls move into the API service; until then their generic post stays here.
+      'src/deliveries/deliveryDependencies.ts',
+      'src/orders/ordersDependencies.ts',
+    ],
+    plugins: { http: httpClient },
+    rules: { 'http/http-client': 'error' },
   },
   {
     // The encoder itself, and query texts (keys and values of a query, not path segments).

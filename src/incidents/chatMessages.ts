@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { DateFormats, formatMoment } from '@/core/dates';
 import { fileAddress, getMediaUrl } from '@/core/api/media';
+import { MediaAddresses } from '@/core/api/addresses';
 import type { Incident, IncidentAttachment, IncidentMessage } from './types';
 
 // Rules of the chat: channels, day groups with their labels, bubble sides and attachment addresses.
@@ -73,5 +74,5 @@ export function isOpenerMessage(incident: Pick<Incident, 'id_user' | 'id_respons
 
 /** The attachment's address under the API base, its stored name as one path segment; empty for a name that cannot be one. */
 export function attachmentUrl(attachment: Pick<IncidentAttachment, 'name'>, base?: string): string {
-  return fileAddress(getMediaUrl('media/incidents', base) ?? '', attachment.name) ?? '';
+  return fileAddress(getMediaUrl(MediaAddresses.incidents, base) ?? '', attachment.name) ?? '';
 }

@@ -4,7 +4,8 @@ import { readPlatform } from '@/platform/platform';
 import type { KeyValueStore } from '@/platform/webStores';
 import type { PreferencesStore } from '@/platform/preferences';
 import { encryptValue } from '@/core/http/crypto';
-import { isRecord, isTruthyFlag } from '@/core/text';
+import { isTruthyFlag } from '@/core/text';
+import { fetchSignedInUser, type UserClient } from '@/core/api/user';
 import { PreferenceKeys, SessionKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
 import { appUser, decodeStoredUser, setAppUser } from '@/core/session/session';
@@ -86,7 +87,7 @@ export async function mergeTableUser(
 }
 
 export interface UserRefreshDeps {
-  client: { get(path: string): Promise<{ data: unknown }> };
+  client: UserClient;
   storage: StorageService | null;
   prefs: PreferencesStore;
   /** Read at the start and again when the answer arrives: a logout in between drops the answer. */
@@ -96,17 +97,14 @@ export interface UserRefreshDeps {
 
 /**
  * GET /auth/user and merge the answer over the root view's user, then store the whole record.
- * Returns whether the user was written. Failures are logged and change nothing.
+ * Returns whether the user was written. Failures, and an answer without a user, are logged and change nothing.
  */
 export async function refreshAppUser(deps: UserRefreshDeps): Promise<boolean> {
   if (!deps.hasToken()) return false;
   try {
-    const res = await deps.client.get('/auth/user');
+    const server = await fetchSignedInUser(deps.client);
     // A logout while the request was out: the answer belongs to a session that has ended.
     if (!deps.hasToken()) return false;
-    const body = res.data as Record<string, unknown> | null;
-    const server = (isRecord(body) && isRecord(body.user) ? body.user : body) as Record<string, unknown> | null;
-    if (!isRecord(server)) throw new Error('respuesta sin usuario');
     const fields = userFromServer(server);
     const user = { ...(appUser.value ?? {}), ...fields } as UserRecord;
     await deps.syncPendingVerification(deps.storage, user, fields.pending_verification);

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { apiClient } from '@/core/http/client';
+import { postPushToken } from '@/core/api/account';
 import { readStoredUser } from '@/core/session/session';
 import { alerting } from '@/platform/alerting';
 import { systemClock } from '@/platform/clock';
@@ -22,7 +22,7 @@ export function createAppPush(showAlert: DeniedNoticeAlert, router: Router) {
     local: webStores.local,
     session: webStores.session,
     clock: systemClock,
-    postToken: (body) => apiClient.post('/users-fcm-tokens', body),
+    postToken: (body) => postPushToken(body),
     showAlert,
   });
   const listeners = createNotificationListeners({ push: push.service, local: webStores.local, alerting: alerting.service, now: () => new Date() });

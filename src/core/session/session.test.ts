@@ -9,9 +9,10 @@ import { logoutUser } from './logout';
 import {
   readAccessToken,
   readStoredUser,
+  refreshUserFromServer,
   syncPendingVerification,
 } from './session';
-import { hasEmail, isPasswordChanged } from './userRecord';
+import { hasEmail, isPasswordChanged, type UserRecord } from './userRecord';
 import { deleteEverything, type WipeDeps } from './wipe';
 
 let prefs: ReturnType<typeof memoryPreferences>;
@@ -211,6 +212,27 @@ describe('session record', () => {
     expect((await storage.getTable('user'))[0].pending_verification).toBe('');
     const stored = JSON.parse(decryptValue<string>(await prefs.get('user'))!);
     expect(stored.pending_verification).toBe('');
+  });
+
+  it.each([
+    ['a message', { message: 'ok' }],
+    ['a user without id', { user: { name: 'Luis', pending_verification: '0' } }],
+    ['an id that is no number', { id: 'abc', pending_verification: '0' }],
+    ['a list', [{ id: 4 }]],
+  ])('a user answer with %s is no user: nothing of the stored user changes', async (_case, body) => {
+    const { services } = await openTestDatabase();
+    const storage = services.storageServ;
+    await storage.run('INSERT INTO user (id, name, pending_verification) VALUES (?, ?, ?)', [4, 'Luis', '1']);
+    await prefs.set('user', encryptValue(JSON.stringify({ id: 4, name: 'Luis', pending_verification: '1' }))!);
+    webStores.local.setItem('pending_verification', '1');
+    const user = { id: 4, name: 'Luis', pending_verification: '1' } as unknown as UserRecord;
+    const client = { get: async () => ({ data: body }) };
+
+    await expect(refreshUserFromServer(client, storage, user)).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    expect(user).toEqual({ id: 4, name: 'Luis', pending_verification: '1' });
+    expect((await storage.getTable('user')).map((r) => [r.id, r.name, r.pending_verification])).toEqual([[4, 'Luis', '1']]);
+    expect(JSON.parse(decryptValue<string>(await prefs.get('user'))!)).toEqual({ id: 4, name: 'Luis', pending_verification: '1' });
+    expect(webStores.local.getItem('pending_verification')).toBe('1');
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
 import { forgetConfirmedSignatures } from '@/core/pendingSignDocuments';
 import { userFromServer, type UserRecord } from './userRecord';
+import { fetchSignedInUser, type UserClient } from '@/core/api/user';
 import { logSafe } from '@/core/logSafe';
 
 // The signed-in state between screens and runs.
@@ -92,21 +93,18 @@ export async function readPendingVerification(
   return value;
 }
 
-interface UserClient {
-  get(path: string): Promise<{ data: unknown }>;
-}
-
-/** GET /auth/user; copies the server's fields onto the given user and syncs its pending verification. */
+/**
+ * GET /auth/user; copies the server's fields onto the given user and syncs its pending verification. An answer
+ * without a user rejects and changes nothing.
+ */
 export async function refreshUserFromServer(
   client: UserClient,
   storage: StorageService | null | undefined,
   user: UserRecord | null | undefined,
 ): Promise<unknown> {
-  const res = await client.get('/auth/user');
-  const body = res.data as Record<string, unknown> | null;
-  const server = (body && typeof body === 'object' && 'user' in body ? body.user : body) as Record<string, unknown> | null;
-  const value = server?.pending_verification ?? null;
-  if (user && server) Object.assign(user, userFromServer(server));
+  const server = await fetchSignedInUser(client);
+  const value = server.pending_verification ?? null;
+  if (user) Object.assign(user, userFromServer(server));
   await syncPendingVerification(storage, user, value);
   return value;
 }

@@ -3,7 +3,7 @@ import { ApiService } from '@/core/api';
 import type { InOutPayload } from '@/core/api/types';
 import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
-import { apiClient } from '@/core/http';
+import { postFormRecord } from '@/core/api/portal';
 import { OfflineQueueManager } from '@/core/queue/offlineQueue';
 import { queuedPayloads } from '@/core/queue/offlineQueueStore';
 import type { OfflineQueueManagerApi } from '@/core/queue/offlineQueue';
@@ -46,7 +46,7 @@ export const defaultInOutDependencies = (): InOutDependencies => ({
   geolocation: geolocation.service,
   network: network.service,
   clock: systemClock,
-  post: async (url, payload) => (await apiClient.post(url, payload)).data,
+  post: (url, payload) => postFormRecord(url, payload),
   postInOut: (payload) => ApiService.postInOut(payload),
   queueManager: () => OfflineQueueManager(),
   queuedPunches: () => {

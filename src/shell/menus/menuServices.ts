@@ -1,6 +1,6 @@
 import type { StorageService } from '@/core/db/storageService';
 import { ApiService } from '@/core/api';
-import { apiClient } from '@/core/http';
+import { userClient } from '@/core/api/user';
 import { checkAndReplayQueue, watchAppResume } from '@/core/queue/offlineQueue';
 import { hasAccessToken, refreshUserFromServer } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
@@ -46,5 +46,5 @@ export const menuServices: MenuServices = {
   getListInOut: (storage, userId) => ApiService.getListInOut(storage, userId),
   checkPushPermissionOnce: () => pushHooks.checkPushPermissionOnce(),
   refreshUserFromServer: (storage, user) =>
-    refreshUserFromServer(sessionBoundClient(apiClient, hasAccessToken), storage, user),
+    refreshUserFromServer(sessionBoundClient(userClient, hasAccessToken), storage, user),
 };

@@ -6,6 +6,8 @@ import { removeDraft, useAnswersData } from '../supervisionDraft';
 import type { SupervisionDraft } from '../supervisionTypes';
 import { logSafe } from '@/core/logSafe';
 import { fileAddress } from '@/core/api/media';
+import { DownloadAddresses } from '@/core/api/addresses';
+import type { Created } from '@/core/api/answers';
 
 // "Finalizar Supervisión": the payload goes to the offline queue, which sends it now or keeps it; then the
 // PDF is offered, the supervision's photos and draft are removed and the app returns to the production menu.
@@ -128,7 +130,7 @@ async function offerPdf(id: string, deps: SupervisionDependencies): Promise<void
           alt: 'Abrir archivo PDF',
           containerClass: 'supervision-pdf-popup__open',
           closeOnClick: false,
-          action: () => void deps.downloadFile({ url: fileAddress('/supervisions/download/', id), label: 'Supervisión.pdf', type: 'application/pdf' }).catch(() => undefined),
+          action: () => void deps.downloadFile({ url: fileAddress(DownloadAddresses.supervisions, id), label: 'Supervisión.pdf', type: 'application/pdf' }).catch(() => undefined),
         },
         { type: 'label', text: 'Abrir archivo PDF' },
       ],
@@ -185,7 +187,8 @@ export async function finalizeSupervision(
     return result.offline ? 'queued-offline' : 'queued-after-failure';
   }
 
-  const id = String((result.data as { id?: unknown } | undefined)?.id ?? '');
+  // What `sendSupervision` resolves with: the stored supervision, its id checked (an answer without one rejects).
+  const id = String((result.data as Created).id);
   // Sent: nothing is left to finish, even when the app is reloaded while the PDF is offered.
   await discardDraft(deps);
   notice(deps, FinalMessages.pdfSaved, 1000, 'check_validates.svg');
