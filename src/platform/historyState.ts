@@ -24,7 +24,7 @@ export interface HistoryMoves {
   nextMove(): Promise<void>;
   /** Moves one entry back without the router noticing; false (and no move) when the app has no entry before this one. */
   stepBackQuietly(): Promise<boolean>;
-  /** Whether the entry before the current one is one of the app's (of this page). */
+  /** Whether the entry before the current one is one of the app's, made since the page was loaded. */
   hasEntryBefore(): boolean;
 }
 
@@ -92,9 +92,14 @@ export function watchHistoryMoves(base: RouterHistory): HistoryMoves {
     });
   }
 
+  // Entries below the one the page was loaded on belong to earlier loads: moving there would load the page anew.
+  const firstPosition = positionOf(base.state);
+
   function hasEntryBefore(): boolean {
     const back = (base.state as { back?: unknown } | null)?.back;
-    return typeof back === 'string' && back !== '';
+    const position = positionOf(base.state);
+    const ofThisLoad = firstPosition === null || position === null || position > firstPosition;
+    return typeof back === 'string' && back !== '' && ofThisLoad;
   }
 
   return {

@@ -163,4 +163,19 @@ describe('telling the browser’s moves from the app’s', () => {
     browserGo(2);
     expect(moves.takeBrowserMove()).toEqual({ delta: 2, to: '/c' });
   });
+
+  it('steps back quietly only over entries made since the page was loaded', async () => {
+    const { base } = fakeHistory();
+    base.push('/b', {});
+    // The page is loaded on /b: /a before it belongs to an earlier load.
+    const moves = watchHistoryMoves(base);
+    moves.history.push('/c', {});
+    expect(moves.hasEntryBefore()).toBe(true);
+    expect(await moves.stepBackQuietly()).toBe(true);
+    expect(moves.history.location).toBe('/b');
+    expect(moves.takeBrowserMove()).toBeNull();
+    expect(moves.hasEntryBefore()).toBe(false);
+    expect(await moves.stepBackQuietly()).toBe(false);
+    expect(moves.history.location).toBe('/b');
+  });
 });
