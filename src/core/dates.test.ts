@@ -10,7 +10,7 @@ import {
   shortOrLongDate,
   trimHourToMinutes,
 } from './dates';
-import { messageCatalogue } from './messages';
+import { i18n } from './i18n';
 
 describe('date texts', () => {
   it.each([
@@ -37,13 +37,13 @@ describe('date texts', () => {
   });
 
   it("takes its patterns from the catalogue's date group", () => {
-    const { date } = messageCatalogue;
+    const t = (key: string) => i18n.global.t(`date.${key}`);
     expect(DateFormats).toMatchObject({
-      day: date.format,
-      dayShort: date.format_short,
-      dayTime: date.format_full,
-      time: date.format_short_time,
-      timeLong: date.format_long_time,
+      day: t('format'),
+      dayShort: t('format_short'),
+      dayTime: t('format_full'),
+      time: t('format_short_time'),
+      timeLong: t('format_long_time'),
     });
     expect(DateFormats.day).toBe('DD/MM/YYYY');
   });

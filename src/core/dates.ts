@@ -3,22 +3,22 @@ import es from 'dayjs/locale/es';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { isNative } from '@/platform/platform';
 import { viewport } from '@/platform/viewport';
-import { messageCatalogue } from './messages';
+import { i18n } from './i18n';
 
 // Dates and times as the app reads and shows them, over the date library and its Spanish locale: every screen and
 // rule that writes a date takes it from here.
 
 dayjs.extend(customParseFormat);
 
-const { format, format_short, format_full, format_short_time, format_long_time } = messageCatalogue.date;
+const pattern = (key: string): string => i18n.global.t(`date.${key}`);
 
 /** The app's patterns: the message catalogue's date group, and the calendar day the server and the pickers use. */
 export const DateFormats = Object.freeze({
-  day: format,
-  dayShort: format_short,
-  dayTime: format_full,
-  time: format_short_time,
-  timeLong: format_long_time,
+  day: pattern('format'),
+  dayShort: pattern('format_short'),
+  dayTime: pattern('format_full'),
+  time: pattern('format_short_time'),
+  timeLong: pattern('format_long_time'),
   isoDay: 'YYYY-MM-DD',
 });
 

@@ -10,7 +10,7 @@ import { PreferenceKeys, SessionKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
 import { appUser, decodeStoredUser, setAppUser } from '@/core/session/session';
 import { userFromServer, type UserRecord } from '@/core/session/userRecord';
-import { messageCatalogue } from '@/core/messages';
+import { DateFormats } from '@/core/dates';
 import { BusEvents, type BusEventName } from '@/core/eventBus';
 import { logSafe } from '@/core/logSafe';
 import type { ScreenBack } from './backNavigation';
@@ -26,11 +26,22 @@ export function normalizePlatform(platform: unknown): RootPlatform {
 
 const rootPlatform = ref<RootPlatform>(normalizePlatform(readPlatform()));
 
+/** The date patterns under the catalogue's names, as screens read them from the root view. */
+function dateFormats() {
+  return {
+    format: DateFormats.day,
+    format_short: DateFormats.dayShort,
+    format_full: DateFormats.dayTime,
+    format_short_time: DateFormats.time,
+    format_long_time: DateFormats.timeLong,
+  };
+}
+
 /** The root view's members: the signed-in user, the date formats, the platform and the server root. */
 export function useRootView() {
   return {
     user: appUser,
-    date: { ...messageCatalogue.date },
+    date: dateFormats(),
     platform: rootPlatform,
     base: config.serverRoot[rootPlatform.value],
   };

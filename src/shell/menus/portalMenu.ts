@@ -6,7 +6,7 @@ import { isTruthyFlag } from '@/core/text';
 import { firstPendingSignDocument, readPendingSignDocuments, type PendingSignDocument } from '@/core/pendingSignDocuments';
 import type { UserRecord } from '@/core/session/userRecord';
 import { BusEvents, type BusEventName, type BusHandler } from '@/core/eventBus';
-import type { AlertOptions, AlertResult } from '@/core/alerts';
+import { iconLine, type AlertOptions, type AlertResult } from '@/core/alerts';
 import type { MenuServices } from './menuServices';
 import { logSafe } from '@/core/logSafe';
 
@@ -224,7 +224,7 @@ export function createPortalMenu(deps: PortalDeps) {
     return deps.showAlertPopup({
       closable: false,
       popupClass: 'signature-result-popup',
-      body: [[{ type: 'icon', src: 'check_validates.svg', alt: '' }, { type: 'label', text: texts.text }]],
+      body: [iconLine(texts.text)],
       buttons: [
         {
           label: texts.button,

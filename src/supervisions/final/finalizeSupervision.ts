@@ -5,6 +5,7 @@ import { buildSupervisionPayload, draftPhotoPaths } from '../supervisionPayload'
 import { removeDraft, useAnswersData } from '../supervisionDraft';
 import type { SupervisionDraft } from '../supervisionTypes';
 import { logSafe } from '@/core/logSafe';
+import { CHECK_ICON, noticePopup } from '@/core/alerts';
 import { fileAddress } from '@/core/api/media';
 import { DownloadAddresses } from '@/core/api/addresses';
 import type { Created } from '@/core/api/answers';
@@ -93,12 +94,8 @@ async function cleanUp(deps: SupervisionDependencies, goHome: () => Promise<unkn
   await goHome();
 }
 
-function notice(deps: SupervisionDependencies, message: string, duration: number, icon?: string): void {
-  void deps.showPopup({
-    closable: false,
-    duration,
-    body: icon ? [[{ type: 'icon', src: icon }, { type: 'label', text: message }]] : [[{ type: 'label', text: message }]],
-  });
+function notice(deps: SupervisionDependencies, message: string, duration: number, icon: string | null = null): void {
+  void deps.showPopup(noticePopup(message, { duration, icon }));
 }
 
 /** The PDF choice after a send: open it (as often as wanted), have it e-mailed, or leave it for later. */
@@ -136,7 +133,7 @@ async function offerPdf(id: string, deps: SupervisionDependencies): Promise<void
       ],
     ],
   });
-  if (picked.choice === 'send' && (await deps.sendSupervisionPdf(id))) notice(deps, FinalMessages.pdfSent, 3000, 'check_validates.svg');
+  if (picked.choice === 'send' && (await deps.sendSupervisionPdf(id))) notice(deps, FinalMessages.pdfSent, 3000, CHECK_ICON);
 }
 
 export async function finalizeSupervision(
@@ -181,7 +178,7 @@ export async function finalizeSupervision(
   }
 
   if (!result.success) {
-    if (result.offline) notice(deps, FinalMessages.queued, 5000, 'check_validates.svg');
+    if (result.offline) notice(deps, FinalMessages.queued, 5000, CHECK_ICON);
     else notice(deps, FinalMessages.failedQueued, 5000, 'alert_icon.svg');
     await cleanUp(deps, goHome);
     return result.offline ? 'queued-offline' : 'queued-after-failure';
@@ -191,7 +188,7 @@ export async function finalizeSupervision(
   const id = String((result.data as Created).id);
   // Sent: nothing is left to finish, even when the app is reloaded while the PDF is offered.
   await discardDraft(deps);
-  notice(deps, FinalMessages.pdfSaved, 1000, 'check_validates.svg');
+  notice(deps, FinalMessages.pdfSaved, 1000, CHECK_ICON);
   await offerPdf(id, deps);
   await goHome();
   return 'sent';
