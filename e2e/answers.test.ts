@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PHONE, openSession, screenshot, type Page } from './browser';
 import { DEMO, clearDevRequests, clearFaults, devRequests, getAsUser, setFault } from './devApi';
-import { drawSignature, fillIdentityCheck, fillLogin, loginAs, openIdentityCheck, useJourney } from './flows';
+import { drawSignature, fillLogin, loginAs, openContractToSign, useJourney } from './flows';
 
 // Answers that are not the server's: a captive Wi-Fi portal answering a send with 200 and an HTML page, and a
 // login without any answer. Nothing may be reported as done, and nothing the user entered is lost.
@@ -20,13 +20,7 @@ describe('a captive portal answering the sends', () => {
   it('a contract signature answered by the portal is not signed: the error shows and the contract stays pending here and on the server', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
-    const check = await openIdentityCheck(page, appUrl);
-    await fillIdentityCheck(check);
-    await check.locator('.identity-check__send').click();
-    await page.locator('.signature-result-popup button:has-text("Revisar y firmar contrato")').click();
-    await page.waitForURL((url) => url.pathname === '/portal/documents/contratos');
-    await page.locator('.contracts-list__row[data-document="1"] .contracts-list__open').click();
-    await page.waitForURL((url) => url.pathname === '/portal/documents/contratos/detail-contract/1');
+    await openContractToSign(page, appUrl);
 
     await page.locator('.detail-contract__sign').click();
     await page.locator('[data-testid="signature-pad"]').waitFor();

@@ -55,15 +55,25 @@ export async function revokeSessions(user: { dni: string } | { id_user: number }
   return revoked;
 }
 
-/** A GET at the dev-api as `user`, past the app (and past any fault on the app's requests' paths); answers its JSON. */
-export async function getAsUser(user: { username: string; password: string }, path: string): Promise<unknown> {
-  const key = developmentAppKey();
+async function tokenOf(user: { username: string; password: string }): Promise<string> {
   const login = await fetch(`${apiUrl()}/api/auth/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'mobile-app': key },
+    headers: { 'content-type': 'application/json', 'mobile-app': developmentAppKey() },
     body: JSON.stringify({ username: user.username, password: user.password }),
   });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const res = await fetch(`${apiUrl()}${path}`, { headers: { 'mobile-app': key, authorization: `Bearer ${token}` } });
+  return ((await login.json()) as { access_token: string }).access_token;
+}
+
+/** A GET at the dev-api as `user`, past the app (and past any fault on the app's requests' paths); answers its JSON. */
+export async function getAsUser(user: { username: string; password: string }, path: string): Promise<unknown> {
+  const token = await tokenOf(user);
+  const res = await fetch(`${apiUrl()}${path}`, { headers: { 'mobile-app': developmentAppKey(), authorization: `Bearer ${token}` } });
   return res.json();
+}
+
+/** A POST without a body at the dev-api as `user`, past the app; answers the status. */
+export async function postAsUser(user: { username: string; password: string }, path: string): Promise<number> {
+  const token = await tokenOf(user);
+  const res = await fetch(`${apiUrl()}${path}`, { method: 'POST', headers: { 'mobile-app': developmentAppKey(), authorization: `Bearer ${token}` } });
+  return res.status;
 }

@@ -115,3 +115,14 @@ export async function fillIdentityCheck(check: Locator, dni = '52984613L'): Prom
   await check.locator('input[name="dni"]').fill(dni);
   await check.locator('input[name="birthDate"]').fill('1984-09-08');
 }
+
+/** The employee with a contract to sign passes the identity check and opens that contract's detail. */
+export async function openContractToSign(page: Page, appUrl: string): Promise<void> {
+  const check = await openIdentityCheck(page, appUrl);
+  await fillIdentityCheck(check);
+  await check.locator('.identity-check__send').click();
+  await page.locator('.signature-result-popup button:has-text("Revisar y firmar contrato")').click();
+  await page.waitForURL((url) => url.pathname === '/portal/documents/contratos');
+  await page.locator('.contracts-list__row[data-document="1"] .contracts-list__open').click();
+  await page.waitForURL((url) => url.pathname === '/portal/documents/contratos/detail-contract/1');
+}

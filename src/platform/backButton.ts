@@ -73,3 +73,27 @@ export function createFakeBackButton(): FakeBackButton {
     },
   };
 }
+
+/** What a back press found open: nothing, a popup it closed, or a popup that cannot be closed (kept on screen). */
+export type PopupBack = 'none' | 'closed' | 'kept';
+
+interface KitOverlay extends HTMLElement {
+  overlayIndex?: number;
+  backdropDismiss?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+}
+
+const KIT_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
+
+/** The control kit's topmost overlay shown (its alert, for one): closed as a tap outside it would close it. */
+export function dismissTopKitOverlay(): PopupBack {
+  if (typeof document === 'undefined') return 'none';
+  const shown = [...document.querySelectorAll<KitOverlay>(KIT_OVERLAYS)].filter(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+  );
+  const top = shown.at(-1);
+  if (!top) return 'none';
+  if (top.backdropDismiss === false || typeof top.dismiss !== 'function') return 'kept';
+  void top.dismiss(undefined, 'backdrop').catch(() => false);
+  return 'closed';
+}

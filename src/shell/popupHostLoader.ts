@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { BusEvents, EventBus } from '@/core/eventBus';
 import type { AlertResolver } from '@/core/alerts';
 import { logSafe } from '@/core/logSafe';
+import { registerPopupBack, type PopupBack } from './backNavigation';
 
 // The popup host is loaded with the first popup request, not before the first screen. Until it is mounted the
 // requests wait here, in arrival order, and are handed to it when it mounts.
@@ -29,11 +30,17 @@ function hold(options: unknown, resolver: unknown): void {
   popupHostWanted.value = true;
 }
 
+// A popup asked for while the host loads is as good as shown: back does not leave its screen under it.
+const heldForBack = (): PopupBack => (held.length > 0 ? 'kept' : 'none');
+
 /** Takes the popup requests until the host mounts. */
 export function holdPopupsUntilHostLoads(): void {
   EventBus.emitter.off(BusEvents.showAlert, hold);
   EventBus.emitter.on(BusEvents.showAlert, hold);
+  unregisterHeldBack?.();
+  unregisterHeldBack = registerPopupBack(heldForBack);
 }
+let unregisterHeldBack: (() => void) | undefined;
 
 /** Called by the host when it mounts: stops holding and gives it the requests that waited, oldest first. */
 export function handOverHeldPopups(): Held[] {

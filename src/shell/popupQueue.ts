@@ -1,5 +1,6 @@
 import { nextTick, reactive, shallowRef, toRaw } from 'vue';
 import { systemClock, type Clock } from '@/platform/clock';
+import type { PopupBack } from '@/platform/backButton';
 import { isRecord } from '@/core/text';
 import type {
   AlertBodyItem,
@@ -169,11 +170,18 @@ export class PopupQueue {
     else request.refs[name] = instance;
   }
 
+  /** A back press (browser or hardware): a closable popup closes with false; one that is not closable stays. */
+  closeForBack(): PopupBack {
+    const request = this.current.value;
+    if (!request) return 'none';
+    if (request.options.closable === false) return 'kept';
+    this.finish(request, false);
+    return 'closed';
+  }
+
   /** Hardware back: closes a closable popup, otherwise passes the press on. */
   back(processNext: () => void): void {
-    const request = this.current.value;
-    if (request && request.options.closable !== false) this.finish(request, false);
-    else processNext();
+    if (this.closeForBack() !== 'closed') processNext();
   }
 
   /** The host goes away: the shown request and every waiting one finish with false. */

@@ -55,6 +55,17 @@ describe('hardware back button on each route', () => {
     expect(processNext).toHaveBeenCalledTimes(passedOn ? 1 : 0);
   });
 
+  it('on every other route runs the sub-header’s back of the screen when one is shown', async () => {
+    for (const name of ['direction-material', 'chat-list', 'in-out']) {
+      const { calls, deps } = backDeps();
+      deps.screenBack = () => ({ acceptsHistoryBack: () => true, run: async (route) => void calls.push(`screen back ${String(route)}`) });
+      const processNext = vi.fn();
+      await runRootBack(name, processNext, deps);
+      expect(calls).toEqual([`screen back ${name}`]);
+      expect(processNext).not.toHaveBeenCalled();
+    }
+  });
+
   describe('behind the popup host', () => {
     let back: FakeBackButton;
     beforeEach(() => {

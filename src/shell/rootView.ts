@@ -13,6 +13,7 @@ import { userFromServer, type UserRecord } from '@/core/session/userRecord';
 import { DateFormats } from '@/core/dates';
 import { BusEvents, type BusEventName } from '@/core/eventBus';
 import { logSafe } from '@/core/logSafe';
+import type { ScreenBack } from './backNavigation';
 
 // The members of the root view that screens read, and the rules the root view runs.
 
@@ -158,6 +159,8 @@ export interface RootBackDeps {
   replace(location: { name: string }): unknown;
   back(): void;
   session: KeyValueStore;
+  /** The sub-header's back of the screen shown, which every other route follows; none: the kit's own back. */
+  screenBack?: () => ScreenBack | null;
 }
 
 export async function runRootBack(routeName: unknown, processNext: () => void, deps: RootBackDeps): Promise<void> {
@@ -182,7 +185,10 @@ export async function runRootBack(routeName: unknown, processNext: () => void, d
       deps.session.setItem(SessionKeys.comeFromFinalSupervision, 'true');
       deps.back();
       return;
-    case 'pass':
-      processNext();
+    case 'pass': {
+      const screen = deps.screenBack?.();
+      if (screen) await screen.run(routeName);
+      else processNext();
+    }
   }
 }

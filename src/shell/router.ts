@@ -1,7 +1,9 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
 import { hasAccessToken } from '@/core/session/session';
+import { watchHistoryMoves } from '@/platform/historyState';
 import { installRouteGuard } from './routeGuard';
+import { installBackGuard } from './backNavigation';
 
 export { publicRouteNames } from './routeGuard';
 
@@ -12,13 +14,16 @@ declare module 'vue-router' {
   }
 }
 
-/** A router over a route table with the global guard installed. */
+/** A router over a route table with the global guard and the back rule installed. */
 export function createAppRouter(
   routes: RouteRecordRaw[],
   history: RouterHistory = createWebHistory(import.meta.env.BASE_URL),
   readToken: () => boolean = () => hasAccessToken(),
 ): Router {
-  const router = createRouter({ history, routes });
+  const moves = watchHistoryMoves(history);
+  const router = createRouter({ history: moves.history, routes });
+  // First: a move of the browser that only closes a popup goes no further.
+  installBackGuard(router, moves);
   installRouteGuard(router, readToken);
   return router;
 }

@@ -175,6 +175,16 @@ describe('back control per route', () => {
     expect(sub.state.currentTitle).toBe(title ?? 'antes');
     expect(local.getItem('pending_route')).toBe(route === 'chat-list' ? null : '{"name":"chat-list"}');
     expect(session.getItem('comeFromFinalSupervision')).toBe(route === 'final-supervision' ? 'true' : null);
+
+    // The browser's back, which has already gone one step: accepted exactly where the arrow goes one step
+    // back, made ready as the arrow makes it; elsewhere refused, so that the arrow's own back runs instead.
+    const browser = setup({ profile: '3' });
+    browser.sub.state.currentTitle = 'antes';
+    const accepted = browser.sub.acceptsHistoryBack(route);
+    expect(accepted).toBe(expected.length === 1 && expected[0] === 'back');
+    expect(browser.calls).toEqual([]);
+    expect(browser.sub.state.currentTitle).toBe(accepted ? (title ?? 'antes') : 'antes');
+    expect(browser.session.getItem('comeFromFinalSupervision')).toBe(route === 'final-supervision' ? 'true' : null);
   });
 
   it.each([

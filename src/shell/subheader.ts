@@ -210,6 +210,22 @@ export function createSubheader(deps: SubheaderDeps) {
     await deps.replace(profile === '3' ? '/production' : '/portal');
   }
 
+  function prepareHistoryBack(action: Extract<SubheaderBackAction, { kind: 'back' }>): void {
+    if (action.comeFromFinal) deps.session.setItem(SessionKeys.comeFromFinalSupervision, 'true');
+    if (action.title !== undefined) state.currentTitle = action.title;
+  }
+
+  /**
+   * The browser went back one step from this route: true when that step is the route's back (made ready as the
+   * back control makes it), false when the back control does something else, which must run instead.
+   */
+  function acceptsHistoryBack(routeName: unknown): boolean {
+    const action = subheaderBackAction(routeName);
+    if (action.kind !== 'back') return false;
+    prepareHistoryBack(action);
+    return true;
+  }
+
   async function goBack(routeName: unknown): Promise<void> {
     const action = subheaderBackAction(routeName);
     try {
@@ -230,8 +246,7 @@ export function createSubheader(deps: SubheaderDeps) {
           await goHomeMenu();
           return;
         case 'back':
-          if (action.comeFromFinal) deps.session.setItem(SessionKeys.comeFromFinalSupervision, 'true');
-          if (action.title !== undefined) state.currentTitle = action.title;
+          prepareHistoryBack(action);
           deps.back();
       }
     } catch (err) {
@@ -298,5 +313,5 @@ export function createSubheader(deps: SubheaderDeps) {
     };
   }
 
-  return { state, readProfile, applyRoute, getTitle, goBack, optionButton, listen };
+  return { state, readProfile, applyRoute, getTitle, goBack, acceptsHistoryBack, optionButton, listen };
 }
