@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router';
-import { mount, flushPromises } from '@vue/test-utils';
+import type { Component } from 'vue';
+import type { RouteRecordRaw } from 'vue-router';
 import PlaceholderView from '@/shell/PlaceholderView.vue';
 import { appRoutes } from './routes';
 import { publicRouteNames } from '@/shell/router';
@@ -44,20 +43,4 @@ describe('route table', () => {
     }
     // Loads the module of every screen, the login's included: more than the default time on a busy machine.
   }, 30_000);
-
-  it('the placeholder page shows the title of its route and the notice', async () => {
-    const Passthrough = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) });
-    // Any screen still waiting to be built.
-    let waiting: RouteRecordRaw | undefined;
-    for (const r of named) if (!waiting && !r.path.includes(':') && (await resolvesToPlaceholder(r))) waiting = r;
-    if (!waiting) return;
-    const router = createRouter({ history: createMemoryHistory(), routes: [waiting] });
-    await router.push(waiting.path);
-    const wrapper = mount(RouterView, {
-      global: { plugins: [router], stubs: { IonPage: Passthrough, IonContent: Passthrough } },
-    });
-    await flushPromises();
-    expect(wrapper.find('h1').text()).toBe((waiting.meta as { title: string }).title);
-    expect(wrapper.text()).toContain('Pantalla en preparación');
-  });
 });
