@@ -420,6 +420,40 @@ describe('one tap, one request', () => {
   });
 });
 
+describe('a uniform order reloaded', () => {
+  it('the confirmation page reloaded shows the lines of the cart, and offers "Añadir artículos" once', async () => {
+    for (const viewport of [PHONE, DESKTOP]) {
+      const page = await openHub(viewport);
+      await openUniformOrders(page);
+      await page.locator(`${shown} .clothes-orders__new`).click();
+      await page.locator(`${shown} .list-vestuario__row`).first().waitFor();
+      await pickGarment(page, 'Camiseta', 'M', 2, 'Añadir al pedido');
+      await page.locator(`${shown} .list-vestuario__finish`).click();
+      await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
+      await page.locator(`${shown} .confirm-order__line`).first().waitFor();
+      // Whatever the page shows while it starts again counts, not only its final state.
+      await page.addInitScript(() => {
+        (window as unknown as { seenEmptyCart: boolean }).seenEmptyCart = false;
+        new MutationObserver(() => {
+          if (document.body?.textContent?.includes('No hay items en el carrito')) (window as unknown as { seenEmptyCart: boolean }).seenEmptyCart = true;
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await page.reload();
+      await page.waitForSelector('html[data-app-mounted="true"]', { timeout: 20_000 });
+      await page.locator(`${shown} .confirm-order__send`).waitFor();
+      await page.waitForTimeout(700);
+      expect(await page.evaluate(() => (window as unknown as { seenEmptyCart: boolean }).seenEmptyCart)).toBe(false);
+      const size = viewport === PHONE ? 'phone' : 'desktop';
+      await screenshot(page, `orders-uniform-confirm-reloaded-${size}`);
+      expect(await page.locator(`${shown} .confirm-order__line`).count()).toBe(1);
+      expect(await page.locator(shown).getByText('No hay items en el carrito').count()).toBe(0);
+      expect(await page.locator(shown).getByRole('button', { name: 'Añadir artículos' }).count()).toBe(1);
+      await journey.session?.close();
+      journey.session = undefined;
+    }
+  });
+});
+
 describe('order details', () => {
   it('an article name is shown whole on a phone, wrapped to the width there is', async () => {
     const page = await openHub();
