@@ -194,7 +194,7 @@ describe('material orders', () => {
 
     await openMaterialOrders(page);
     const rows = await waitForTableRows(page, 5);
-    expect(rows[0][1]).toBe('Comunidad de Propi...');
+    expect(rows[0][1]).toBe('Comunidad de Propietarios Jardines del Turia');
     await page.locator(`${shown} .app-table__row`).first().click();
     await page.waitForURL((url) => url.pathname.includes('/detail-order-material/'));
     await poll(() => page.locator(`${shown} .material-detail__line`).count()).toBe(2);
@@ -317,7 +317,7 @@ describe('uniform orders', () => {
     await page.locator(`${shown} .list-vestuario__finish`).click();
     await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
     await poll(() => page.locator(`${shown} .confirm-order__line`).count()).toBe(1);
-    expect((await page.locator(`${shown} .confirm-order__line`).innerText()).replace(/\s+/g, ' ').trim()).toBe('3 Camiseta manga cor... L');
+    expect((await page.locator(`${shown} .confirm-order__line`).innerText()).replace(/\s+/g, ' ').trim()).toBe('3 Camiseta manga corta L');
     await page.locator(`${shown} .confirm-order__send`).click();
     const chooser = page.locator('.delivery-chooser');
     await chooser.waitFor();
@@ -505,9 +505,9 @@ describe('without the server', () => {
     const material = await waitForTableRows(page, 4);
     expect(material.map((r) => r[1])).toEqual([
       'Residencial Las Acacias',
-      'Colegio Nuestra Señora del Pil...',
-      'Comunidad de Propietarios Jard...',
-      'Comunidad de Propietarios Jard...',
+      'Colegio Nuestra Señora del Pilar',
+      'Comunidad de Propietarios Jardines del Turia',
+      'Comunidad de Propietarios Jardines del Turia',
     ]);
     await screenshot(page, 'orders-material-list-offline-desktop');
     await page.locator(`${shown} .app-table__row`).nth(3).click();
