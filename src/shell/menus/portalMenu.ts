@@ -73,10 +73,13 @@ export const SIGNATURE_RESULTS = {
   contract: {
     text: 'Perfecto, vamos a revisar y firmar el contrato',
     button: 'Revisar y firmar contrato',
+    icon: 'check_validates.svg',
   },
   contact: {
     text: 'Los datos introducidos no coinciden con los que tenemos, nos pondremos en contacto contigo...',
     button: 'Salir',
+    // A mismatch is a failure: the warning, not the success check.
+    icon: 'alert_icon.svg',
   },
 } as const;
 
@@ -224,7 +227,7 @@ export function createPortalMenu(deps: PortalDeps) {
     return deps.showAlertPopup({
       closable: false,
       popupClass: 'signature-result-popup',
-      body: [[{ type: 'icon', src: 'check_validates.svg', alt: '' }, { type: 'label', text: texts.text }]],
+      body: [[{ type: 'icon', src: texts.icon, alt: '' }, { type: 'label', text: texts.text }]],
       buttons: [
         {
           label: texts.button,
