@@ -175,6 +175,41 @@ describe('incidents', () => {
     await screenshot(page, 'incident-chat-office-files-phone');
   });
 
+  it('a chat opened by its address shows the incident\'s title at the latest message; the list names a last attachment', async () => {
+    const { page, id } = await openNewIncident();
+    for (let n = 1; n <= 12; n++) await office(`/__dev/incidents/${id}/office-message`, { message: `Mensaje de la oficina número ${n}` });
+    await office(`/__dev/incidents/${id}/office-message`, { message: '', files: [`data:application/pdf;base64,${PDF.toString('base64')}`] });
+    const atLatest = () =>
+      pollPage(page, () => {
+        const box = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) [data-test="chat-messages"]');
+        const last = box?.querySelector('object.file-preview__pdf');
+        return Boolean(box && last && box.scrollHeight > box.clientHeight && box.scrollTop + box.clientHeight >= box.scrollHeight - 2);
+      });
+    const title = page.locator('.subheader-title h1');
+    // The header's code arriving after the chat has loaded (a slow connection) does not lose the title.
+    await page.route('**/assets/HeaderComponent-*.js', async (r) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await r.continue();
+    });
+    for (const viewport of [PHONE, DESKTOP]) {
+      await page.setViewportSize(viewport);
+      await page.reload();
+      await atLatest();
+      await expect.poll(() => title.innerText()).toBe('Instalaciones / Avería');
+      // Still at the latest message once every picture and document has settled.
+      await page.waitForTimeout(1000);
+      await atLatest();
+      await screenshot(page, `incident-chat-reloaded-${viewport === PHONE ? 'phone' : 'desktop'}`);
+    }
+
+    await page.unroute('**/assets/HeaderComponent-*.js');
+    await page.goto(`${appUrl}/incidents`);
+    const row = page.locator(`.ion-page:not(.ion-page-hidden) [data-test="incident-${id}"]`);
+    await row.waitFor({ timeout: 15_000 });
+    expect(await row.locator('.incident-row__preview').innerText()).toBe('Adjunto: Documento PDF');
+    await screenshot(page, 'incidents-list-attachment-desktop');
+  });
+
   it('on a touch keyboard Enter starts a new line and the send control sends', async () => {
     const { page, id } = await openNewIncident();
     const cdp = await page.context().newCDPSession(page);
@@ -251,6 +286,52 @@ describe('incidents', () => {
     const closes = (id: string) => devRequests({ path: `/api/incidents/${id}`, method: 'POST' });
     expect((await closes(asked)).map((r) => r.query)).toEqual([{ id_theme: '3', id_sub_theme: '5', id_responsible: '100', status: 'closed' }]);
     expect(await closes(open)).toEqual([]);
+  });
+
+  it('asks once and closes once after two chats were opened one after the other', async () => {
+    const { page, id: first } = await openNewIncident(DESKTOP);
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    // A second incident; then the first chat opened by its address, the list through the menu and the second
+    // chat from the list.
+    await page.goto(`${appUrl}/incidents/theme-list/sub-theme-list/3`);
+    await page.locator('[data-test="sub-theme-6"]').click();
+    await page.waitForURL((url) => url.pathname.startsWith(CHAT) && url.pathname !== `${CHAT}${first}`);
+    const second = new URL(page.url()).pathname.slice(CHAT.length);
+    await page.goto(`${appUrl}${CHAT}${first}`);
+    await page.locator('.ion-page:not(.ion-page-hidden) .bubble--mine').first().waitFor();
+    await page.locator('.app-header-logo').click();
+    await page.waitForURL((url) => url.pathname === '/production');
+    await page.locator('.production-item[data-entry="incidents"]').click();
+    await page.locator(`.ion-page:not(.ion-page-hidden) [data-test="incident-${second}"]`).click();
+    await page.waitForURL((url) => url.pathname === `${CHAT}${second}`);
+    await page.locator('.ion-page:not(.ion-page-hidden) .bubble--mine').first().waitFor();
+
+    const { cdp, registrationId } = await workerRegistrations(page);
+    await deliverPush(cdp, registrationId(), (await office(`/__dev/incidents/${first}/ask-solved`)).push);
+    const popup = page.locator('.solution-popup');
+    let popups = 0;
+    // Every popup that shows is answered "Sí"; a second one would be a second question.
+    for (;;) {
+      try {
+        await popup.waitFor({ timeout: popups === 0 ? 15_000 : 2_000 });
+      } catch {
+        break;
+      }
+      popups += 1;
+      await popup.getByRole('button', { name: 'Sí', exact: true }).click();
+      await popup.waitFor({ state: 'detached' });
+    }
+    expect(popups).toBe(1);
+    await page.waitForURL((url) => url.pathname === '/production', { timeout: 10_000 });
+    expect(alerts).toEqual(['La incidencia ha sido cerrada exitosamente.']);
+    const closes = (id: string) => devRequests({ path: `/api/incidents/${id}`, method: 'POST' });
+    expect((await closes(first)).map((r) => r.query)).toEqual([{ id_theme: '3', id_sub_theme: '5', id_responsible: '100', status: 'closed' }]);
+    expect(await closes(second)).toEqual([]);
+    expect(await devRequests({ path: `/api/incidents/${first}/notify`, method: 'POST' })).toHaveLength(1);
   });
 
   it('shows one notification per incident from the web push worker while no app page is in front', async () => {

@@ -260,3 +260,55 @@ describe('the composer', () => {
     expect(event.defaultPrevented).toBe(prevented);
   });
 });
+
+describe('two chat pages alive at once', () => {
+  it('one question shows one popup and closes once, also after one of the pages is gone', async () => {
+    const showPopup = vi.fn(async () => ({ result: true, values: { solved: true, comment: '' } }));
+    const load = vi.fn(async (id: string) => structuredClone(id === '13' ? { ...INCIDENT, id: 13, id_sub_theme: 6 } : INCIDENT));
+    const deps = { getChatIncident: load, showPopup };
+    const { deps: first } = await mountChat(deps);
+    await router.push('/incidents/theme-list/sub-theme-list/chat-list/13');
+    const { w: second } = await mountChat({ ...deps, sendClosedIncidence: first.sendClosedIncidence, sendNotifyIncidence: first.sendNotifyIncidence });
+    const ask = async () => {
+      bus.emit(BusEvents.showSolutionInquiry, { title: '¿Se ha solucionado tu incidencia?', message: 'Hecho', incidentId: '12' });
+      await flushPromises();
+    };
+
+    await ask();
+    expect(showPopup).toHaveBeenCalledTimes(1);
+    expect(first.sendClosedIncidence).toHaveBeenCalledTimes(1);
+    expect(first.sendClosedIncidence).toHaveBeenCalledWith('12', { id_theme: 3, id_sub_theme: 5, id_responsible: 100, status: 'closed' });
+
+    second.unmount();
+    wrappers.splice(wrappers.indexOf(second), 1);
+    await ask();
+    expect(showPopup).toHaveBeenCalledTimes(2);
+    expect(first.sendClosedIncidence).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chat left before the closing\'s delay does not send the user home, and the worker is no longer listened to', async () => {
+    const { w } = await mountChat();
+    const push = vi.spyOn(router, 'push');
+    bus.emit(BusEvents.solutionResponseSent, { incidentId: '12', user_response: 'Sí' });
+    await flushPromises();
+    w.unmount();
+    wrappers.splice(wrappers.indexOf(w), 1);
+    await clock.advance(1500);
+    await flushPromises();
+    expect(page.alerts).toEqual(['La incidencia ha sido cerrada exitosamente.']);
+    expect(push).not.toHaveBeenCalled();
+    expect(worker.listeners.size).toBe(0);
+  });
+
+  it('a page shows its own incident while another chat is in front', async () => {
+    const load = vi.fn(async (id: string) => structuredClone(id === '13' ? { ...INCIDENT, id: 13, messages: [message(7, 1, 'Otra incidencia')] } : INCIDENT));
+    const { w: first } = await mountChat({ getChatIncident: load });
+    await router.push('/incidents/theme-list/sub-theme-list/chat-list/13');
+    await mountChat({ getChatIncident: load });
+    worker.post({ type: 'NEW_MESSAGE', fcmMessageId: 'b', data: { incident_id: '13', senderId: '100' } });
+    await clock.advance(300);
+    await flushPromises();
+    expect(load.mock.calls.map(([id]) => id)).toEqual(['12', '13', '13']);
+    expect(texts(first)).toEqual(['Necesito ayuda con la incidencia', 'Vamos para allá']);
+  });
+});

@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 import { ApiService } from '@/core/api';
-import { useStorageService } from '@/core/db/services';
+import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { EventBus } from '@/core/eventBus';
@@ -41,14 +41,6 @@ export interface IncidentDependencies {
 
 export const IncidentDependenciesKey: InjectionKey<Partial<IncidentDependencies>> = Symbol('IncidentDependencies');
 
-function storage(): StorageService | null {
-  try {
-    return useStorageService().storageServ;
-  } catch {
-    return null;
-  }
-}
-
 export function resolveIncidentDependencies(given: Partial<IncidentDependencies> | undefined): IncidentDependencies {
   return {
     getListIncident: () => ApiService.getListIncident(),
@@ -57,7 +49,7 @@ export function resolveIncidentDependencies(given: Partial<IncidentDependencies>
     sendMessageIncident: (id, payload) => ApiService.sendMessageIncident(id, payload as unknown as Record<string, unknown>),
     sendClosedIncidence: (id, params) => ApiService.sendClosedIncidence(id, params),
     sendNotifyIncidence: (id, params) => ApiService.sendNotifyIncidence(id, params),
-    storage,
+    storage: storageServiceOrNull,
     bus: EventBus.emitter,
     clock: systemClock,
     alerting: alerting.service,

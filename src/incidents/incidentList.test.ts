@@ -43,6 +43,18 @@ describe('incidents list', () => {
     expect(lastMessagePreview([])).toBe('Sin mensajes');
   });
 
+  it.each([
+    ['a photo', [['image/jpeg', 'incident_1_2_1.jpg']], 'Adjunto: Foto'],
+    ['a PDF', [['application/pdf', 'incident_1_2_1.pdf']], 'Adjunto: Documento PDF'],
+    ['a Word file', [['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'a.docx']], 'Adjunto: Documento Word'],
+    ['three files', [['image/png', 'a.png'], ['application/pdf', 'b.pdf'], ['application/msword', 'c.doc']], 'Adjuntos: Foto, Documento PDF, Docu..'],
+  ])('names %s sent without a text', (_case, files, shown) => {
+    const attachments = files.map(([mime, name], i) => ({ id: i, id_incident: 1, id_message: 2, mime, name }));
+    expect(lastMessagePreview([m(1, 'hola'), { ...m(100, ''), attachments }])).toBe(shown);
+    // A text beside the attachments is what shows.
+    expect(lastMessagePreview([{ ...m(100, 'Le adjunto el parte'), attachments }])).toBe('Le adjunto el parte');
+  });
+
   it.each<[string, IncidentListRow, ReturnType<typeof rowSide>]>([
     ['the opener wrote last', { id: 1, status: 'open', id_responsible: 7, last_message: [m(1, 'x')] }, { kind: 'status', text: 'Abierta' }],
     ['closed', { id: 1, status: 'closed', id_responsible: 7, last_message: [m(1, 'x')] }, { kind: 'status', text: 'Cerrada' }],

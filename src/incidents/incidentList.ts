@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { IncidentListRow, IncidentMessage, SubThemeRow, ThemeRow } from './types';
+import type { IncidentAttachment, IncidentListRow, IncidentMessage, SubThemeRow, ThemeRow } from './types';
 
 // Rules of the incidents list: the tab's rows, their title, date, last message and right-hand side.
 
@@ -55,11 +55,23 @@ export function listDate(value: string | null | undefined, now: Date): string {
 
 const PREVIEW_LENGTH = 35;
 
-/** The text of the last message, cut to 35 characters and ".."; "Sin mensajes" without one. */
+/** What an attachment is, in the words of the list. */
+export function attachmentKind(attachment: Pick<IncidentAttachment, 'mime' | 'name'>): string {
+  const mime = String(attachment.mime ?? '').toLowerCase();
+  if (mime.startsWith('image/')) return 'Foto';
+  if (mime === 'application/pdf') return 'Documento PDF';
+  if (mime === 'application/msword' || mime.includes('wordprocessingml')) return 'Documento Word';
+  return 'Archivo';
+}
+
+/** The text of the last message (its attachments named when it has no text), cut to 35 characters and "..";
+ * "Sin mensajes" without one. */
 export function lastMessagePreview(messages: IncidentMessage[]): string {
   const last = messages.at(-1);
   if (!last) return 'Sin mensajes';
-  const text = String(last.message ?? '');
+  let text = String(last.message ?? '');
+  const attachments = last.attachments ?? [];
+  if (text.trim() === '' && attachments.length > 0) text = `${attachments.length > 1 ? 'Adjuntos' : 'Adjunto'}: ${attachments.map(attachmentKind).join(', ')}`;
   return text.length > PREVIEW_LENGTH ? `${text.slice(0, PREVIEW_LENGTH)}..` : text;
 }
 

@@ -75,7 +75,7 @@ export interface LiveUpdateDeps {
   onChatNotification(payload: Record<string, unknown>): Promise<void> | void;
 }
 
-/** The handling of one worker message (before debouncing); `keys` and the reloading flag belong to the screen. */
+/** The handling of one worker message (before debouncing); `keys` and the reloading flag live as long as the listener. */
 export function createWorkerMessageHandler(deps: LiveUpdateDeps, keys = new MessageKeys()): (message: unknown) => void {
   let reloading = false;
   return (message: unknown) => {

@@ -41,7 +41,7 @@ export function notSolvedMessage(comment: string): string {
   return comment === '' ? NOT_SOLVED_TEXT : `${NOT_SOLVED_TEXT} ${comment}`;
 }
 
-/** Listens to the question on the bus while the chat is open; answers the closing event or reports a "No". */
+/** Listens to the question on the bus (once for the app: the chat service installs it); answers the closing event or reports a "No". */
 export function installSolutionDialog(
   bus: Pick<EventBus, 'on' | 'off' | 'emit'>,
   showPopup: (options: AlertOptions) => Promise<AlertResult>,

@@ -37,9 +37,6 @@ export const browserServiceWorker: ServiceWorkerPage = {
 
 export const serviceWorkerPage: { service: ServiceWorkerPage } = { service: browserServiceWorker };
 
-/** The page-wide slot of the chat's worker-message handler: one installed at a time. */
-export const pageWorkerHandler: { setup: boolean; remove: (() => void) | null } = { setup: false, remove: null };
-
 /** A fake page for tests: `post` delivers a message to the listeners. */
 export function fakeServiceWorker(): ServiceWorkerPage & { post(data: unknown): void; listeners: Set<WorkerMessageHandler>; registered: string[] } {
   const listeners = new Set<WorkerMessageHandler>();
