@@ -298,6 +298,16 @@ async function pickGarment(page: Page, name: string, size: string, count: number
   await popup.waitFor({ state: 'detached' });
 }
 
+/** From the uniform orders list: a new order of `count` shirts in size M, up to its confirmation page. */
+async function confirmShirts(page: Page, count: number): Promise<void> {
+  await page.locator(`${shown} .clothes-orders__new`).click();
+  await page.locator(`${shown} .list-vestuario__row`).first().waitFor();
+  await pickGarment(page, 'Camiseta', 'M', count, 'Añadir al pedido');
+  await page.locator(`${shown} .list-vestuario__finish`).click();
+  await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
+  await page.locator(`${shown} .confirm-order__line`).first().waitFor();
+}
+
 describe('uniform orders', () => {
   it('a garment that changes size keeps one line; picked up at the office on a day; a second order is refused while it is pending', async () => {
     const page = await openHub();
@@ -403,12 +413,7 @@ describe('one tap, one request', () => {
     const page = await openHub();
     await openUniformOrders(page);
     await waitForTableRows(page, 3);
-    await page.locator(`${shown} .clothes-orders__new`).click();
-    await page.locator(`${shown} .list-vestuario__row`).first().waitFor();
-    await pickGarment(page, 'Camiseta', 'M', 1, 'Añadir al pedido');
-    await page.locator(`${shown} .list-vestuario__finish`).click();
-    await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
-    await page.locator(`${shown} .confirm-order__line`).first().waitFor();
+    await confirmShirts(page, 1);
     await doubleTap(page, `${shown} .confirm-order__send`);
     const chooser = page.locator('.delivery-chooser');
     await chooser.first().waitFor();
@@ -425,12 +430,7 @@ describe('a uniform order reloaded', () => {
     for (const viewport of [PHONE, DESKTOP]) {
       const page = await openHub(viewport);
       await openUniformOrders(page);
-      await page.locator(`${shown} .clothes-orders__new`).click();
-      await page.locator(`${shown} .list-vestuario__row`).first().waitFor();
-      await pickGarment(page, 'Camiseta', 'M', 2, 'Añadir al pedido');
-      await page.locator(`${shown} .list-vestuario__finish`).click();
-      await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
-      await page.locator(`${shown} .confirm-order__line`).first().waitFor();
+      await confirmShirts(page, 2);
       // Whatever the page shows while it starts again counts, not only its final state.
       await page.addInitScript(() => {
         (window as unknown as { seenEmptyCart: boolean }).seenEmptyCart = false;
