@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import vueI18n from '@intlify/unplugin-vue-i18n/vite';
 import { fileURLToPath, URL } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
@@ -175,6 +176,16 @@ export default defineConfig(({ mode }) => {
       template: {
         compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' },
       },
+    }),
+    // The message catalogue is compiled into message objects here, in every mode (tests included), so a build
+    // carries the translation runtime without its message compiler (nothing compiles or evaluates code at run time).
+    vueI18n({
+      include: [fileURLToPath(new URL('./src/core/locales/**', import.meta.url))],
+      runtimeOnly: true,
+      compositionOnly: true,
+      fullInstall: true,
+      dropMessageCompiler: true,
+      strictMessage: true,
     }),
     sqlWasm(),
     pdfStandardFonts(),

@@ -180,7 +180,8 @@ export interface AppRuns {
  */
 export async function appRuns(setup: {
   devApi: FaultyDevApi;
-  who: { username: string; password: string };
+  /** The user signed in on the device: the queue keeps and sends rows as theirs. */
+  who: { username: string; password: string; id: number };
   clock: Clock;
   operations?: (network: RunNetwork) => ReplayTable;
   showAlert?: () => void;
@@ -206,6 +207,7 @@ export async function appRuns(setup: {
       localStore: local,
       operations: setup.operations ? setup.operations(network) : apiReplayOperations,
       ping: () => ApiService.ping(),
+      currentUser: async () => setup.who.id,
       bus: { emit: () => {} },
       showAlert: async () => {
         setup.showAlert?.();

@@ -29,13 +29,21 @@ export interface Fault {
   drop?: boolean;
   /** Handle the request as usual, then close the connection instead of sending the answer (a lost answer). */
   dropAnswer?: boolean;
-  /** Answer 200 with an HTML page, as a captive Wi-Fi portal does for any address. */
-  portal?: boolean;
+  /**
+   * Answer 200 with an HTML page, as a captive Wi-Fi portal does for any address (true); the same page declared as
+   * "application/json", as a proxy may label it ("as-json"); or no body and no content type at all ("empty").
+   */
+  portal?: PortalAnswer;
+  /** Answer with this JSON body (status 200 unless `status` says otherwise) instead of the route's answer. */
+  body?: unknown;
   /** Extra answer headers with `status` (for example Retry-After). */
   headers?: Record<string, string>;
   /** Apply this many times, then switch off by itself (always when absent). */
   times?: number;
 }
+
+export type PortalAnswer = true | 'as-json' | 'empty';
+const PORTAL_ANSWERS: readonly unknown[] = [true, 'as-json', 'empty'];
 
 const MAX_LOGGED = 500;
 const REDACTED_FIELDS = new Set(['password', 'new_password', 'repeat_password']);
@@ -110,8 +118,10 @@ function parseFault(body: unknown): Fault | string {
   }
   if (f.delay !== undefined && !(typeof f.delay === 'number' && f.delay >= 0 && f.delay <= 600_000)) return 'delay no válido';
   if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) > 0)) return 'times no válido';
-  if (f.status === undefined && f.delay === undefined && f.drop !== true && f.dropAnswer !== true && f.portal !== true) {
-    return 'Indica status, delay, drop, dropAnswer o portal';
+  if (f.portal !== undefined && f.portal !== false && !PORTAL_ANSWERS.includes(f.portal)) return 'portal debe ser true, "as-json" o "empty"';
+  const portal = PORTAL_ANSWERS.includes(f.portal) ? (f.portal as PortalAnswer) : undefined;
+  if (f.status === undefined && f.delay === undefined && f.drop !== true && f.dropAnswer !== true && portal === undefined && f.body === undefined) {
+    return 'Indica status, delay, drop, dropAnswer, portal o body';
   }
   const headers: Record<string, string> = {};
   if (f.headers && typeof f.headers === 'object') {
@@ -124,7 +134,8 @@ function parseFault(body: unknown): Fault | string {
     delay: f.delay as number | undefined,
     drop: f.drop === true,
     dropAnswer: f.dropAnswer === true,
-    portal: f.portal === true,
+    portal,
+    body: f.body,
     headers,
     times: f.times as number | undefined,
   };
@@ -142,8 +153,18 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
     reply.raw.destroy();
     return true;
   }
+  if (fault.portal === 'empty') {
+    await reply.code(200).send();
+    return true;
+  }
   if (fault.portal) {
-    await reply.code(200).type('text/html; charset=utf-8').send(CAPTIVE_PORTAL_PAGE);
+    const type = fault.portal === 'as-json' ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8';
+    await reply.code(200).type(type).send(CAPTIVE_PORTAL_PAGE);
+    return true;
+  }
+  if (fault.body !== undefined) {
+    for (const [k, v] of Object.entries(fault.headers ?? {})) reply.header(k, v);
+    await reply.code(fault.status ?? 200).send(fault.body);
     return true;
   }
   if (fault.status !== undefined) {

@@ -349,6 +349,25 @@ describe('test controls', () => {
     expect((await app.inject({ method: 'GET', url: '/__dev/faults' })).json().faults).toHaveLength(0);
   });
 
+  it.each([
+    ['a portal page', { portal: true }, 'text/html; charset=utf-8', /^<!doctype html>/],
+    ['the page declared as JSON', { portal: 'as-json' }, 'application/json; charset=utf-8', /^<!doctype html>/],
+    ['no body and no type', { portal: 'empty' }, undefined, /^$/],
+    ['a JSON body of the test', { body: { message: 'ok' } }, 'application/json; charset=utf-8', /^\{"message":"ok"\}$/],
+  ])('answers 200 with %s instead of the route', async (_case, fault, type, body) => {
+    const headers = sessionHeaders(app, await loginToken(app, DEMO.employee));
+    await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/inout/table', ...fault } });
+    const res = await app.inject({ method: 'GET', url: '/api/inout/table?limit=5', headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.body).toMatch(body);
+  });
+
+  it('refuses a portal answer it does not know', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/inout', portal: 'xml' } });
+    expect(res.statusCode).toBe(422);
+  });
+
   it('applies a fault a given number of times, with a delay and extra headers, on a path prefix', async () => {
     const headers = sessionHeaders(app, await loginToken(app, DEMO.employee));
     await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/media/*', status: 429, headers: { 'Retry-After': '5' }, times: 2, delay: 30 } });

@@ -1,4 +1,3 @@
-import type { LightMyRequestResponse } from 'fastify';
 import { buildDevApi, type DevApi, type DevApiOptions } from './server';
 
 // Helpers for the dev-api's own tests and for tests that run the app's code against it.
@@ -36,8 +35,6 @@ export async function loginToken(app: DevApi, who: { username: string; password:
 export function sessionHeaders(app: DevApi, token: string): Record<string, string> {
   return { 'mobile-app': appKeyOf(app), authorization: `Bearer ${token}` };
 }
-
-export type InjectResponse = LightMyRequestResponse;
 
 /** The headers of a request made by the demo user, freshly logged in. */
 export async function signedInHeaders(app: DevApi, who: { username: string; password: string }): Promise<Record<string, string>> {

@@ -81,7 +81,11 @@ describe('a login without an answer', () => {
     ['the connection is dropped', { drop: true }],
     ['the server fails', { status: 500 }],
     ['a portal answers', { portal: true }],
-  ])('says the server could not be reached when %s, and the credentials when they are refused', async (_case, fault) => {
+    ['a proxy answers a page declared as JSON', { portal: 'as-json' }],
+    ['the address is not found', { status: 404 }],
+    ['the answer has no body', { status: 204 }],
+    ['the answer has a user but no token', { body: { user: { id: DEMO.employee.id, name: 'Lucía' } } }],
+  ] as const)('says the server could not be reached when %s, and the credentials when they are refused', async (_case, fault) => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;
     await page.goto(`${appUrl}/login`);

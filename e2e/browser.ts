@@ -1,7 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module shared with the npm scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
@@ -80,4 +80,4 @@ export async function waitForApp(page: Page): Promise<void> {
   await pollPage(page, () => Boolean(window.__staffApp?.services.storageServ.db));
 }
 
-export type { Browser, Page };
+export type { Page };

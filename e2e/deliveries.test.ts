@@ -316,6 +316,66 @@ describe('deliveries', () => {
   });
 });
 
+describe('a close the server refuses, and the comment it carries', () => {
+  it('a 500 and then a 409 on order 1023: said not finished, nothing queued, the note can be signed again', async () => {
+    // The note's own send fails; the queue's send at once is refused.
+    await setFault({ path: '/api/material-request/1023', method: 'POST', status: 500, times: 1 });
+    await setFault({ path: '/api/material-request/*', method: 'POST', status: 409 });
+    const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-distribution');
+    await chooseZone(page, 'Zona Norte');
+    await waitForIds(page, ['1023', '1022', '1021']);
+    await openNote(page, '1023');
+    await sign(page);
+    const alert = page.locator('ion-alert');
+    await alert.locator('button', { hasText: 'OK' }).waitFor();
+    const text = (await alert.textContent()) ?? '';
+    expect(text).toContain('No se pudo finalizar el reparto');
+    expect(text).not.toContain('Se enviará automáticamente');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'deliveries-close-refused-phone');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect((await devRequests({ path: '/api/material-request/1023', method: 'POST' })).map((r) => r.status)).toEqual([500, 409]);
+    const queued = await page.evaluate(async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n);
+    expect(queued).toBe(0);
+    expect(page.url()).toContain('/detail-distribution/1023');
+    expect(await page.locator(`${visible} .note__sign`).isEnabled()).toBe(true);
+  });
+
+  it('a queued close leaves the note as a sent one does; the update carries the delivery comment saved last', async () => {
+    const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-distribution');
+    await chooseZone(page, 'Zona Norte');
+    await waitForIds(page, ['1023', '1022', '1021']);
+    // "No" with a comment, saved on the server; then the receiver turns up after all.
+    await row(page, '1021').locator('[data-choice="no"]').click();
+    const editor = page.locator('.alert-popup', { hasText: 'Comentarios de reparto' });
+    await editor.waitFor();
+    await editor.locator('textarea').fill('Portero ausente, vuelvo a las 12');
+    await editor.locator('button', { hasText: 'Guardar Comentario' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await pollPage(page, () => document.querySelector('.ion-page:not(.ion-page-hidden) [data-filled="true"]') !== null);
+    await clearFaults();
+    // No answer to the close, neither to the note nor to the queue's send at once.
+    await setFault({ path: '/api/material-request/1021', method: 'POST', drop: true });
+    await openNote(page, '1021');
+    await sign(page);
+    const alert = page.locator('ion-alert');
+    await alert.locator('button', { hasText: 'OK' }).waitFor();
+    expect(await alert.textContent()).toContain('Se enviará automáticamente en cuanto haya conexión.');
+    // While the message is open the note is done with: nothing to sign, and back asks nothing.
+    expect(await page.locator(`${visible} .note__sign`).isDisabled()).toBe(true);
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/delivery-distribution'), { timeout: 10_000 });
+    expect(await page.locator('.alert-popup', { hasText: 'salir sin firmar' }).count()).toBe(0);
+    const updates = await devRequests({ path: '/api/material-request/1021', method: 'POST' });
+    const close = updates.at(-1)!.body as { request: { status: string; delivery_comment: string } };
+    expect(close.request).toMatchObject({ status: 'delivered', delivery_comment: 'Portero ausente, vuelvo a las 12' });
+    const queued = await page.evaluate(async () => (await window.__staffApp!.services.storageServ.query('SELECT data FROM queue_offline')).values);
+    expect(queued).toHaveLength(1);
+    expect(JSON.parse(String(queued![0].data)).update.request.delivery_comment).toBe('Portero ausente, vuelvo a las 12');
+  });
+});
+
 describe('one tap, one request', () => {
   it('a double click takes an order once, sends it prepared once and closes its delivery once', async () => {
     const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-preparation');

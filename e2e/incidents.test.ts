@@ -388,3 +388,23 @@ describe('one tap, one request', () => {
     await screenshot(page, 'incident-one-tap-desktop');
   });
 });
+
+describe('an opening without an answer', () => {
+  it('an incident answered without its id opens no chat: the sub-themes stay with the failure line', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
+    await loginAs(page, appUrl, DEMO.supervisor, '/production');
+    // Once the catalogue synchronisation has stored the incident themes.
+    await page.locator('.production:not(.production-disabled)').waitFor({ timeout: 15_000 });
+    await page.goto(`${appUrl}/incidents/theme-list/sub-theme-list/3`);
+    await page.locator('[data-test="sub-theme-5"]').waitFor({ timeout: 15_000 });
+    await setFault({ path: '/api/incidents', method: 'POST', status: 201, body: { message: 'ok' } });
+    await page.locator('[data-test="sub-theme-5"]').click();
+    const line = page.locator('.ion-page:not(.ion-page-hidden) .picker__error');
+    await line.waitFor();
+    expect(await line.innerText()).toBe('No se ha podido abrir la incidencia. Revisa la conexión e inténtalo de nuevo.');
+    expect(new URL(page.url()).pathname).toBe('/incidents/theme-list/sub-theme-list/3');
+    expect(await devRequests({ path: '/api/incidents/undefined' })).toEqual([]);
+    await screenshot(page, 'incident-no-id-phone');
+  });
+});

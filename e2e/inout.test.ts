@@ -175,6 +175,46 @@ describe('time clock', () => {
     expect(await acceptedPunchTypes()).toEqual(['in', 'out']);
   });
 
+  it('a dropped connection: the punch shows as pending online, the form proposes the exit, and only the queue sends it again', async () => {
+    const page = await openTimeClock();
+    const today = await todayText(page);
+    await clearDevRequests();
+    // Every request dropped: the browser itself sends a POST again when a kept-alive connection drops unanswered,
+    // so the form's one request may reach the dev-api more than once.
+    await setFault({ path: '/api/inout', method: 'POST', drop: true });
+
+    await punch(page, 'Entrada', 'Sin respuesta');
+    await formClosed(page);
+    const fromForm = (await postedPunches()).length;
+    expect(fromForm).toBeGreaterThanOrEqual(1);
+    // The list reloads from the server, which does not hold it: the queued punch is shown all the same.
+    const pending = await waitForRows(page, (r) => r[0]?.[0] === `${today} Pendiente de envío`);
+    expect(pending[0][2]).toBe('-');
+    expect(await queueRows(page)).toHaveLength(1);
+    await screenshot(page, 'in-out-dropped-answer-phone');
+    expect(await openForm(page)).toEqual({ entrada: false, salida: true });
+    await page.locator('.alert-overlay .alert-close').click();
+    await page.locator('.in-out-form').waitFor({ state: 'detached' });
+    // Handed to the queue, the punch is not sent again at once.
+    await page.waitForTimeout(1500);
+    expect(await postedPunches()).toHaveLength(fromForm);
+
+    // The connection comes back: the queue, its one sender, delivers it with one request.
+    await clearFaults();
+    await journey.session!.context.setOffline(true);
+    await journey.session!.context.setOffline(false);
+    expect(await replaySummary(page)).toContain('Se envió 1 registro pendiente');
+    const sent = await waitForRows(page, (r) => r[0]?.[0] === today);
+    expect(sent[0][2]).toBe('-');
+    expect(await queueRows(page)).toEqual([]);
+    expect(await localRecords(page)).toEqual([]);
+    await page.waitForTimeout(1500);
+    const posted = await postedPunches();
+    expect(posted).toHaveLength(fromForm + 1);
+    expect(new Set(posted.map((p) => `${p.comments} ${p.row_created_at}`)).size).toBe(1);
+    expect(await acceptedPunchTypes()).toEqual(['in']);
+  });
+
   it('offline: an entry and then an exit are proposed, accepted and both delivered', async () => {
     const page = await openTimeClock();
     const today = await todayText(page);

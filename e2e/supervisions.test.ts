@@ -272,13 +272,17 @@ describe('supervisions', () => {
     await screenshot(page, 'my-supervisions-desktop');
   });
 
-  it('a failed send (500) is queued and later delivered once', async () => {
+  it.each([
+    ['a 500', { status: 500 }, 500],
+    ['a page declared as JSON', { portal: 'as-json' }, 200],
+    ['an empty 200', { portal: 'empty' }, 200],
+  ] as const)('a send answered by %s is queued and later delivered once', async (_case, fault, status) => {
     journey.session = await openSession({ viewport: PHONE });
     const { page, context } = journey.session;
     await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
     await openNewSupervision(page);
     const entered = await answerSupervision(page, 'supervision-refused-phone');
-    await setFault({ path: '/api/supervisions', method: 'POST', status: 500, times: 1 });
+    await setFault({ path: '/api/supervisions', method: 'POST', ...fault, times: 1 });
     await page.locator(`${visible} .final-supervision__send`).click();
     await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
     expect(await page.locator('.alert-popup').innerText()).toContain('Tu supervisión se enviará');
@@ -294,7 +298,7 @@ describe('supervisions', () => {
       statuses = (await devRequests({ path: '/api/supervisions', method: 'POST' })).map((r) => r.status);
       await page.waitForTimeout(100);
     }
-    expect(statuses).toEqual([500, 201]);
+    expect(statuses).toEqual([status, 201]);
     expectPayload(posts[1].body as Record<string, unknown>, entered);
     await pollPage(page, async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n === 0);
     await page.waitForTimeout(500);

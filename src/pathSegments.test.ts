@@ -7,6 +7,7 @@ import { memoryStore, setWebStores } from '@/platform/webStores';
 import { defaultFileDownloadDeps, useFileDownload } from '@/widgets/useFileDownload';
 import { reportUrl } from '@/widgets/table/reportExport';
 import { attachmentUrl } from '@/incidents/chatMessages';
+import { closeDeliveryRequests } from '@/core/api/materialRequests';
 import { closeDelivery } from '@/deliveries/deliveryNote';
 import { defaultDocumentDependencies } from '@/portal/documents/documentDependencies';
 import { defaultHolidayDependencies } from '@/portal/holidays/holidayDependencies';
@@ -97,7 +98,7 @@ describe('requests with an id in their path', () => {
     ['incident close notice', (id) => ApiService.sendNotifyIncidence(id, {}), (s) => `/api/incidents/${s}/notify`],
     ['contract signature', (id) => defaultDocumentDependencies().postSignature(id as unknown as number, 'data:'), (s) => `/api/users-pending-sign-documents/sign-document/${s}`],
     ['holiday entitlement', (id) => defaultHolidayDependencies().getByUser(id), (s) => `/api/holidays/get-by-user/${s}`],
-    ['delivery close', (id) => closeDelivery((path, body) => apiClient.post(path, body), { id }, 'data:', 1), (s) => `/api/material-request/${s}`, 'failed'],
+    ['delivery close', (id) => closeDelivery(closeDeliveryRequests, { id }, 'data:', 1), (s) => `/api/material-request/${s}`, 'failed'],
   ];
 
   describe.each(HOSTILE)('the id %j', (value, segment) => {

@@ -101,3 +101,20 @@ export function showAlertPopup(options: AlertOptions = {}): Promise<AlertResult>
     bus.emit(BusEvents.showAlert, options, resolve);
   });
 }
+
+/** The check mark of a popup that reports something done. */
+export const CHECK_ICON = 'check_validates.svg';
+
+/** One section: an icon (none for null) over one centred line of text. */
+export function iconLine(text: string, icon: string | null = CHECK_ICON): AlertBodySection {
+  return icon ? [{ type: 'icon', src: icon, alt: '' }, { type: 'label', text }] : [{ type: 'label', text }];
+}
+
+/** A popup without a close icon that finishes by itself after `duration` ms: the check mark unless told, one line. */
+export function noticePopup(
+  text: string,
+  options: { duration?: number; icon?: string | null; popupClass?: string } = {},
+): AlertOptions {
+  const { duration = 3000, icon, popupClass } = options;
+  return { closable: false, duration, ...(popupClass ? { popupClass } : {}), body: [iconLine(text, icon)] };
+}

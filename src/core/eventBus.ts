@@ -1,7 +1,12 @@
 import { logSafe } from '@/core/logSafe';
 // A small publish/subscribe bus; an event carries up to two arguments.
 // The whole app shares one bus, `EventBus.emitter`; `new EventBus()` makes a separate one.
+// Events are named only from `BusEvents`: a bare string is not a `BusEventName`, so a misspelt or unlisted
+// event does not compile.
 export type BusHandler = (a?: unknown, b?: unknown) => void;
+
+declare const listedEvent: unique symbol;
+export type BusEventName = string & { readonly [listedEvent]: true };
 
 export class EventBus {
   /** The process-wide bus every module talks through. */
@@ -9,18 +14,18 @@ export class EventBus {
 
   private readonly handlers = new Map<string, Set<BusHandler>>();
 
-  on(event: string, handler: BusHandler): void {
+  on(event: BusEventName, handler: BusHandler): void {
     if (!this.handlers.has(event)) this.handlers.set(event, new Set());
     this.handlers.get(event)!.add(handler);
   }
 
   /** Removes one handler, or every handler of the event when none is given. */
-  off(event: string, handler?: BusHandler): void {
+  off(event: BusEventName, handler?: BusHandler): void {
     if (!handler) this.handlers.delete(event);
     else this.handlers.get(event)?.delete(handler);
   }
 
-  emit(event: string, a?: unknown, b?: unknown): void {
+  emit(event: BusEventName, a?: unknown, b?: unknown): void {
     for (const h of [...(this.handlers.get(event) ?? [])]) {
       try {
         h(a, b);
@@ -30,13 +35,15 @@ export class EventBus {
     }
   }
 
-  listenerCount(event: string): number {
+  listenerCount(event: BusEventName): number {
     return this.handlers.get(event)?.size ?? 0;
   }
 }
 
+const listed = <T extends Record<string, string>>(names: T) => names as unknown as { readonly [K in keyof T]: BusEventName };
+
 /** Every event of the app's bus. */
-export const BusEvents = {
+export const BusEvents = listed({
   showAlert: 'showAlert',
   displayBackButton: 'displayBackButton',
   displayButton: 'displayButton',
@@ -53,6 +60,4 @@ export const BusEvents = {
   pullToRefreshDone: 'pullToRefreshDone',
   showSolutionInquiry: 'show_solution_inquiry',
   solutionResponseSent: 'solution_response_sent',
-} as const;
-
-export type BusEventName = (typeof BusEvents)[keyof typeof BusEvents];
+});

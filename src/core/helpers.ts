@@ -1,9 +1,8 @@
-import { isNative } from '@/platform/platform';
-import { viewport } from '@/platform/viewport';
+import { fechaFormateada, formatDate } from './dates';
 
-// Helpers every screen can call (also installed as global properties).
+// Helpers every screen can call (also installed as global properties). The date helpers live with the other dates.
 
-const NARROW_MAX_WIDTH = 427;
+export { fechaFormateada, formatDate };
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
@@ -16,29 +15,6 @@ export function round(value: unknown, decimals = 2): number {
   const factor = 10 ** decimals;
   // Math.round sends halves towards positive infinity (2.5 → 3, -2.5 → -2).
   return Math.round(n * factor) / factor;
-}
-
-export function fechaFormateada(now: Date = new Date()): string {
-  return now.toLocaleDateString('es-ES', { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' });
-}
-
-export interface DisplayContext {
-  native: boolean;
-  width: number;
-}
-
-function currentDisplay(): DisplayContext {
-  return { native: isNative(), width: viewport.width() };
-}
-
-export function formatDate(value: unknown, display: DisplayContext = currentDisplay()): string {
-  if (isEmpty(value)) return '';
-  const date = value instanceof Date ? value : new Date(value as string | number);
-  if (Number.isNaN(date.getTime())) return '';
-  if (display.native || display.width <= NARROW_MAX_WIDTH) {
-    return date.toLocaleDateString('es-ES', { day: '2-digit', month: '2-digit', year: '2-digit' });
-  }
-  return date.toLocaleDateString('es-ES');
 }
 
 export function formatTextUppercase(value: unknown): string {

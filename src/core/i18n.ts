@@ -1,9 +1,9 @@
 import { createI18n } from 'vue-i18n';
-import { messageCatalogue } from '@/core/messages';
+import es from '@/core/locales/es';
 
 export const i18n = createI18n({
   legacy: false,
   locale: 'es',
   fallbackLocale: 'es',
-  messages: { es: messageCatalogue },
+  messages: { es },
 });

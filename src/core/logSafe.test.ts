@@ -2,7 +2,7 @@ import { inspect } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { memoryStore } from '@/platform/webStores';
-import { EventBus } from './eventBus';
+import { BusEvents, EventBus } from './eventBus';
 import { createApiClient } from './http/client';
 import { encryptValue } from './http/crypto';
 import { ApiRequestError } from './http/errors';
@@ -56,10 +56,10 @@ describe('log-safe errors', () => {
     console.warn('Error en login:', logSafe(new ApiRequestError('postInOut', raw)));
     // A bus handler that throws it is logged by the bus.
     const bus = new EventBus();
-    bus.on('x', () => {
+    bus.on(BusEvents.showAlert, () => {
       throw raw;
     });
-    bus.emit('x');
+    bus.emit(BusEvents.showAlert);
     const text = printed(error, warn);
     for (const secret of [TOKEN, PASSWORD, DNI, 'Bearer', 'Authorization']) expect(text).not.toContain(secret);
     expect(logSafe(raw)).toEqual({
@@ -70,7 +70,7 @@ describe('log-safe errors', () => {
       method: 'POST',
       path: '/auth/user/check',
     });
-    expect(error).toHaveBeenCalledWith('Error en el manejador de x:', expect.objectContaining({ status: 422 }));
+    expect(error).toHaveBeenCalledWith('Error en el manejador de showAlert:', expect.objectContaining({ status: 422 }));
   });
 
   it.each([

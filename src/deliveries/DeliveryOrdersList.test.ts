@@ -4,6 +4,7 @@ import type { Router } from 'vue-router';
 import type { AlertOptions, AlertResult } from '@/core/alerts';
 import type { StorageService } from '@/core/db/storageService';
 import { SessionKeys } from '@/core/storageKeys';
+import { getClothesRequestDetailFromCache, saveClothesRequestsToSQLite, setCachedDeliveryComment } from '@/core/sync';
 import type { KeyValueStore } from '@/platform/webStores';
 import DistributionDelivery from './DistributionDelivery.vue';
 import PackagesDeliveryView from './PackagesDeliveryView.vue';
@@ -58,6 +59,8 @@ async function open(path: string, answer: (options: AlertOptions) => Promise<Ale
     session,
     deps: {
       post,
+      updateOrder: (id, body) => post(`material-request/${id}`, body),
+      rememberDeliveryComment: (id, text) => setCachedDeliveryComment(storage, id, text),
       showAlert: async (options) => alerts.push(options),
       showPopup: async (options) => {
         popups.push(options);
@@ -99,7 +102,8 @@ describe('distribution list', () => {
     expect(pressed).toEqual(['false', 'true']);
   });
 
-  it('a saved "No" comment goes with the packages and prepared units, and fills the comment icon', async () => {
+  it('a saved "No" comment goes with the packages and prepared units, fills the comment icon and reaches the cached order', async () => {
+    await saveClothesRequestsToSQLite(storage, [{ ...READY, delivery_comment: 'Antiguo' }], null, 'material_request');
     const wrapper = await loaded((options) => saveComment(options, ' Cerrado '));
     await wrapper.find('[data-choice="no"]').trigger('click');
     await flushPromises();
@@ -112,6 +116,8 @@ describe('distribution list', () => {
     });
     expect(wrapper.find('.delivery-list__comment').attributes('data-filled')).toBe('true');
     expect(wrapper.find('[data-choice="no"]').attributes('aria-pressed')).toBe('true');
+    // The delivery note reads the cached order: it now holds the comment last saved.
+    expect((await getClothesRequestDetailFromCache(storage, 1021, 'material_request'))?.delivery_comment).toBe(' Cerrado ');
   });
 
   it('a failed save says so, keeps "No" and leaves the row without comment', async () => {

@@ -61,6 +61,7 @@ async function open(
     readOrder,
     storage: () => storage,
     post,
+    updateOrder: (id, body) => post(`material-request/${id}`, body),
     bus,
     blurFocused: () => {},
     currentUserId: () => 21,

@@ -1,12 +1,13 @@
 import type { InjectionKey } from 'vue';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
+import { closeDeliveryRequests, updateMaterialRequest } from '@/core/api/materialRequests';
 import type { DeliveryClose } from '@/core/api/types';
-import { useStorageService } from '@/core/db/services';
+import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { EventBus } from '@/core/eventBus';
 import { apiClient } from '@/core/http';
 import { appUser } from '@/core/session/session';
-import { getClothesRequestDetailFromCache, type OrderKind } from '@/core/sync';
+import { getClothesRequestDetailFromCache, setCachedDeliveryComment, type OrderKind } from '@/core/sync';
 import { blurActiveElement } from '@/platform/focus';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { useAlert, type SimpleAlertOptions } from '@/widgets/useAlert';
@@ -22,11 +23,17 @@ export interface PostAnswer {
 export interface DeliveryDependencies {
   /** POST to an address of the API; a non-2xx answer or a network failure rejects (axios errors). */
   post(path: string, body?: unknown): Promise<PostAnswer>;
+  /** POST material-request/{id}: an order's update; rejects like `post`. */
+  updateOrder(id: number | string, body: unknown): Promise<unknown>;
+  /** A delivery's close, its two requests; rejects at the first failure. */
+  sendClose(close: DeliveryClose): Promise<void>;
   /**
    * Hands a delivery's close to the offline queue: sent at once when the device has a connection, else kept for
-   * the replay. True when it was sent, false when kept; rejects when it could not be kept.
+   * the replay. Answers what the queue did with it; rejects when it could not be kept.
    */
-  keepClose(close: DeliveryClose): Promise<boolean>;
+  keepClose(close: DeliveryClose): Promise<'sent' | 'kept' | 'refused'>;
+  /** Writes a saved delivery comment into the cached order, so the note sends the comment last saved. */
+  rememberDeliveryComment(id: number | string, text: string): Promise<void>;
   /** One cached order with its lines, or null. */
   readOrder(id: string, kind: OrderKind): Promise<DeliveryOrder | null>;
   /** The shared StorageService, or null when there is none. */
@@ -41,19 +48,13 @@ export interface DeliveryDependencies {
 
 export const DeliveryDependenciesKey: InjectionKey<Partial<DeliveryDependencies>> = Symbol('DeliveryDependencies');
 
-function sharedStorage(): StorageService | null {
-  try {
-    return useStorageService().storageServ;
-  } catch {
-    return null;
-  }
-}
-
 export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
   post: async (path, body) => {
     const res = await apiClient.post(path, body);
     return { status: res.status, data: res.data };
   },
+  updateOrder: (id, body) => updateMaterialRequest(id, body),
+  sendClose: (close) => closeDeliveryRequests(close),
   keepClose: async (close) => {
     // Loaded only when a close needs the queue, not with the delivery screens.
     const [{ OfflineQueueManager }, { ApiService }] = await Promise.all([import('@/core/queue/offlineQueue'), import('@/core/api')]);
@@ -64,13 +65,17 @@ export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
       (data) => ApiService.finishDelivery(data as DeliveryClose),
       'finishDelivery',
     );
-    return sent.success;
+    return sent.kind;
+  },
+  rememberDeliveryComment: async (id, text) => {
+    const storage = storageServiceOrNull();
+    if (storage) await setCachedDeliveryComment(storage, id, text);
   },
   readOrder: async (id, kind) => {
-    const storage = sharedStorage();
+    const storage = storageServiceOrNull();
     return storage ? ((await getClothesRequestDetailFromCache(storage, id, kind)) as DeliveryOrder | null) : null;
   },
-  storage: sharedStorage,
+  storage: storageServiceOrNull,
   showPopup: (options) => showAlertPopup(options),
   showAlert: (options) => useAlert().showAlert(options),
   currentUserId: () => appUser.value?.id ?? null,

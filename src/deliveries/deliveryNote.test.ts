@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDelivery, noteLines, noteOrder } from './deliveryNote';
 
 describe('delivery note', () => {
@@ -36,58 +36,48 @@ describe('delivery note', () => {
 });
 
 describe('closing a delivery', () => {
-  it('a mark that fails leaves the close to be repeated whole: both requests go again', async () => {
-    const order = { id: 1021, details: [{ id_material: 1, units: 2, sent_units: 2, ready: 1 }] };
-    const post = vi
-      .fn()
-      .mockResolvedValueOnce({ status: 200 })
-      .mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
-      .mockResolvedValue({ status: 204 });
-    expect(await closeDelivery(post, order, 'data:image/png;base64,AAAA', 21)).toBe('failed');
-    expect(await closeDelivery(post, order, 'data:image/png;base64,BBBB', 21)).toBe('delivered');
-    expect(post.mock.calls.map(([path]) => path)).toEqual([
-      'material-request/1021',
-      'material-request/mark-as-delivered',
-      'material-request/1021',
-      'material-request/mark-as-delivered',
-    ]);
-    expect(post.mock.calls[2][1]).toMatchObject({ request: { status: 'delivered', sign: 'data:image/png;base64,BBBB' } });
-    expect(post.mock.calls[3][1]).toEqual([1021]);
-  });
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
+  const order = { id: 1022, details: [{ id_material: 1, units: 2, ready: 1 }] };
+  const lost = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
+  const http = (status: number) => Object.assign(new Error(String(status)), { response: { status } });
 
-  it('a refused update stops before the mark and is not kept for later', async () => {
-    const post = vi.fn().mockRejectedValue(Object.assign(new Error('422'), { response: { status: 422 } }));
+  it('sends the signed update as one close; delivered when it goes through', async () => {
+    const send = vi.fn().mockResolvedValue(undefined);
     const keep = vi.fn();
-    expect(await closeDelivery(post, { id: 5 }, 'x', 21, keep)).toBe('failed');
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(await closeDelivery(send, order, 'data:image/png;base64,AAAA', 21, keep)).toBe('delivered');
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0][0]).toMatchObject({ id: 1022, update: { request: { status: 'delivered', sign: 'data:image/png;base64,AAAA' } } });
     expect(keep).not.toHaveBeenCalled();
   });
 
-  const lost = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
-  const http = (status: number) => Object.assign(new Error(String(status)), { response: { status } });
+  // The one failure rule of the HTTP layer: a 4xx other than 401, 408 and 429 is a refusal; the rest is kept.
   it.each([
-    ['the update\'s answer is lost', [lost()], true, 'delivered'],
-    ['the update\'s answer is lost, the queue keeps it', [lost()], false, 'queued'],
-    ['the mark\'s answer is lost', [null, lost()], false, 'queued'],
-    ['the update times out', [Object.assign(new Error('timeout'), { code: 'ECONNABORTED' })], false, 'queued'],
-    ['the server fails on the mark', [null, http(500)], false, 'queued'],
-    ['too many requests', [http(429)], false, 'queued'],
-  ] as const)('%s: the close goes to the offline queue whole, with the signed update', async (_name, failures, sentByQueue, outcome) => {
-    const post = vi.fn();
-    for (const f of failures) {
-      if (f === null) post.mockResolvedValueOnce({ status: 200 });
-      else post.mockRejectedValueOnce(f);
-    }
-    const keep = vi.fn().mockResolvedValue(sentByQueue);
-    const order = { id: 1022, details: [{ id_material: 1, units: 2, ready: 1 }] };
-    expect(await closeDelivery(post, order, 'data:image/png;base64,AAAA', 21, keep)).toBe(outcome);
-    expect(keep).toHaveBeenCalledTimes(1);
-    expect(keep.mock.calls[0][0]).toEqual({ id: 1022, update: post.mock.calls[0][1] });
-    expect(keep.mock.calls[0][0].update).toMatchObject({ request: { status: 'delivered', sign: 'data:image/png;base64,AAAA' } });
+    ['a refusal (422)', http(422), false],
+    ['a conflict (409)', http(409), false],
+    ['an ended session (401)', http(401), true],
+    ['a server failure (500)', http(500), true],
+    ['too many requests (429)', http(429), true],
+    ['a request time-out (408)', http(408), true],
+    ['a lost answer', lost(), true],
+    ['a time-out', Object.assign(new Error('timeout'), { code: 'ECONNABORTED' }), true],
+  ] as const)('%s: refused, or handed to the queue whole', async (_name, failure, handedOver) => {
+    const send = vi.fn().mockRejectedValue(failure);
+    const keep = vi.fn().mockResolvedValue('kept');
+    expect(await closeDelivery(send, order, 'data:image/png;base64,AAAA', 21, keep)).toBe(handedOver ? 'queued' : 'refused');
+    expect(keep.mock.calls).toEqual(handedOver ? [[send.mock.calls[0][0]]] : []);
   });
 
-  it('a close the queue cannot keep is reported as failed', async () => {
-    const post = vi.fn().mockRejectedValue(lost());
-    expect(await closeDelivery(post, { id: 5 }, 'x', 21, vi.fn().mockRejectedValue(new Error('sin base de datos')))).toBe('failed');
+  it.each<[string, () => Promise<'sent' | 'kept' | 'refused'>, string]>([
+    ['sent by the queue at once', async () => 'sent', 'delivered'],
+    ['kept for the replay', async () => 'kept', 'queued'],
+    ['refused on the queue\'s send', async () => 'refused', 'refused'],
+    ['not kept at all', async () => Promise.reject(new Error('sin base de datos')), 'failed'],
+  ])('after a failed send, the queue\'s answer decides: %s', async (_name, answer, outcome) => {
+    const send = vi.fn().mockRejectedValue(http(500));
+    expect(await closeDelivery(send, order, 'x', 21, vi.fn(answer))).toBe(outcome);
+  });
+
+  it('without a queue, a close that got no answer has failed', async () => {
+    expect(await closeDelivery(vi.fn().mockRejectedValue(lost()), order, 'x', 21)).toBe('failed');
   });
 });

@@ -1,11 +1,10 @@
 import type { DeliveryClose } from '@/core/api/types';
-import { classifyNetworkError } from '@/core/http';
+import { sendFailureKind } from '@/core/http';
 import { logSafe } from '@/core/logSafe';
-import { encodePathSegment, isRecord } from '@/core/text';
+import { isRecord } from '@/core/text';
 import type { DeliveryOrder } from './deliveryTypes';
 import { lineQuantity, lineMaterial, orderLines } from './formatting';
 import { buildOrderUpdatePayload } from './orderPayload';
-import { failureStatus } from './requestOutcome';
 
 // The delivery note's order and its printed lines.
 
@@ -53,46 +52,44 @@ export function noteLines(order: DeliveryOrder | null): NoteLine[] {
     .filter((l) => l.quantity > 0);
 }
 
-/** A 4xx answer other than 408 and 429: the server refused the close, and sending it again changes nothing. */
-function isRefusal(err: unknown): boolean {
-  const status = failureStatus(err);
-  return classifyNetworkError(err) === 'client' && status !== 408 && status !== 429;
-}
-
-/** How a close ended: both requests answered; kept for the offline queue to finish; refused or not kept. */
-export type CloseOutcome = 'delivered' | 'queued' | 'failed';
+/**
+ * How a close ended: `delivered` (both requests answered, now or by the queue's own send), `queued` (kept for the
+ * offline queue's replay), `refused` (the server said no: not kept) or `failed` (it could not even be kept).
+ */
+export type CloseOutcome = 'delivered' | 'queued' | 'refused' | 'failed';
 
 /**
  * Hands a close to the offline queue, which sends it at once when it can and otherwise keeps it for its replay;
- * answers whether it was sent (true), kept (false), or could not be kept at all (it rejects).
+ * answers what the queue did with it (rejects when it could not be kept).
  */
-export type KeepClose = (close: DeliveryClose) => Promise<boolean>;
+export type KeepClose = (close: DeliveryClose) => Promise<'sent' | 'kept' | 'refused'>;
+
+const afterHandOver = { sent: 'delivered', kept: 'queued', refused: 'refused' } as const;
 
 /**
- * Closes a delivery: the delivered update with the signature, then the delivered mark. Both go every time, so a
- * close whose mark failed is finished by signing again (the server takes the repeated update as the same delivery).
- * When an answer did not come back (no connection, a time-out, a server failure), the server may hold the order as
- * delivered while the mark is missing, and the order has left the list: the close goes to the offline queue, which
- * sends both again without the user. A refusal of the server is only reported.
+ * Closes a delivery: the delivered update with the signature, then the delivered mark (`send`, both every time, so
+ * a close whose mark failed is finished by signing again). When no answer came (no connection, a time-out, a server
+ * failure, an ended session), the server may hold the order as delivered while the mark is missing, and the order
+ * has left the list: the close goes to the offline queue, which sends both again without the user. A refusal of
+ * the server is only reported.
  */
 export async function closeDelivery(
-  post: (path: string, body?: unknown) => Promise<unknown>,
+  send: (close: DeliveryClose) => Promise<void>,
   order: DeliveryOrder,
   sign: string,
   userId: unknown,
   keepForLater: KeepClose | null = null,
 ): Promise<CloseOutcome> {
-  const id = String(order.id);
-  const update = buildOrderUpdatePayload(order, { kind: 'delivered', userId, sign });
+  const close: DeliveryClose = { id: order.id as number | string, update: buildOrderUpdatePayload(order, { kind: 'delivered', userId, sign }) };
   try {
-    await post(`material-request/${encodePathSegment(id)}`, update);
-    await post('material-request/mark-as-delivered', [Number(order.id)]);
+    await send(close);
     return 'delivered';
   } catch (err) {
     console.warn('No se pudo finalizar el reparto:', logSafe(err));
-    if (!keepForLater || isRefusal(err)) return 'failed';
+    if (sendFailureKind(err) === 'refused') return 'refused';
+    if (!keepForLater) return 'failed';
     try {
-      return (await keepForLater({ id: order.id as number | string, update })) ? 'delivered' : 'queued';
+      return afterHandOver[await keepForLater(close)];
     } catch (keepErr) {
       console.warn('No se pudo guardar el reparto para enviarlo más tarde:', logSafe(keepErr));
       return 'failed';

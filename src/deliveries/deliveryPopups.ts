@@ -1,17 +1,10 @@
-import type { AlertOptions } from '@/core/alerts';
+import { noticePopup, type AlertOptions } from '@/core/alerts';
 
 // The popups of the delivery screens, as requests for the popup host.
 
-export type LeaveChoice = 'leave' | 'stay';
-
-/** A popup that closes itself: an icon and one line. */
-export function successPopup(text: string, duration = 3000): AlertOptions {
-  return {
-    closable: false,
-    duration,
-    popupClass: 'delivery-popup delivery-popup--success',
-    body: [[{ type: 'icon', src: 'check_validates.svg', alt: '' }], [{ type: 'span', text, class: 'delivery-popup__text' }]],
-  };
+/** The self-closing popup of a delivery prepared or delivered. */
+export function successPopup(text: string): AlertOptions {
+  return noticePopup(text, { popupClass: 'delivery-popup' });
 }
 
 export function unmarkedLinesPopup(): AlertOptions {

@@ -1,5 +1,5 @@
+import { trimHourToMinutes } from '@/core/dates';
 import { isRecord } from '@/core/text';
-import { trimHourToMinutes } from '@/orders/materialHelpers';
 import type { DeliveryOrder, DeliveryOrderLine } from './deliveryTypes';
 
 // How the delivery screens show an order: hours, phones, addresses, the client, the zone and the title.

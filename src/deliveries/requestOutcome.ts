@@ -5,11 +5,6 @@ import { classifyNetworkError } from '@/core/http';
 export const CONNECTION_MESSAGE = 'No hay conexión con el servidor. Comprueba la conexión e inténtalo de nuevo.';
 export const SERVER_MESSAGE = 'El servidor no ha podido atender la petición. Inténtalo de nuevo en unos minutos.';
 
-export function failureStatus(error: unknown): number | null {
-  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  return typeof status === 'number' ? status : null;
-}
-
 /** Connection loss and server failures get their own text; anything else gets the given one. */
 export function failureMessage(error: unknown, otherwise: string): string {
   const kind = classifyNetworkError(error);

@@ -1,6 +1,7 @@
 import { encodePathSegment } from '@/core/text';
 import type { PostAnswer } from './deliveryDependencies';
-import { failureMessage, failureStatus } from './requestOutcome';
+import { failureStatusOf } from '@/core/http';
+import { failureMessage } from './requestOutcome';
 
 // Taking an order for preparation: the server locks it to the user (204), or another user holds it (403).
 
@@ -33,7 +34,7 @@ export function createOrderTaker(post: (path: string) => Promise<PostAnswer>) {
       const answer = await post(`material-request/prepare/${encodePathSegment(id)}`);
       return answer.status === 204 ? { outcome: 'taken', id } : { outcome: 'ignored' };
     } catch (err) {
-      if (failureStatus(err) === 403) return { outcome: 'held' };
+      if (failureStatusOf(err) === 403) return { outcome: 'held' };
       return { outcome: 'failed', message: failureMessage(err, TAKE_FAILED) };
     } finally {
       running = false;

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
+import { DateFormats, formatMoment } from '@/core/dates';
 import { fileAddress, getMediaUrl } from '@/core/api/media';
+import { MediaAddresses } from '@/core/api/addresses';
 import type { Incident, IncidentAttachment, IncidentMessage } from './types';
 
 // Rules of the chat: channels, day groups with their labels, bubble sides and attachment addresses.
@@ -45,7 +47,7 @@ export function groupByDate(messages: unknown, now: Date = new Date()): MessageG
   const groups = new Map<string, MessageGroup>();
   for (const message of messages as IncidentMessage[]) {
     const created = dayjs(message.created_at);
-    const key = created.isValid() ? created.format('YYYY-MM-DD') : '';
+    const key = created.isValid() ? created.format(DateFormats.isoDay) : '';
     let group = groups.get(key);
     if (!group) {
       group = { date: created.isValid() ? dayLabel(created, now) : '', messages: [], timestamp: created.valueOf() || 0 };
@@ -61,8 +63,7 @@ export function groupByDate(messages: unknown, now: Date = new Date()): MessageG
 
 /** HH:MM of a message. */
 export function messageTime(value: string | null | undefined): string {
-  const date = dayjs(value ?? '');
-  return date.isValid() ? date.format('HH:mm') : '';
+  return formatMoment(value ?? '', DateFormats.time) ?? '';
 }
 
 /** The opener writes on the right; the responsible and everybody else are the office. */
@@ -73,5 +74,5 @@ export function isOpenerMessage(incident: Pick<Incident, 'id_user' | 'id_respons
 
 /** The attachment's address under the API base, its stored name as one path segment; empty for a name that cannot be one. */
 export function attachmentUrl(attachment: Pick<IncidentAttachment, 'name'>, base?: string): string {
-  return fileAddress(getMediaUrl('media/incidents', base) ?? '', attachment.name) ?? '';
+  return fileAddress(getMediaUrl(MediaAddresses.incidents, base) ?? '', attachment.name) ?? '';
 }

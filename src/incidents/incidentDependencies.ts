@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue';
-import { ApiService } from '@/core/api';
+import { ApiService, type Created, type ListAnswer } from '@/core/api';
 import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
@@ -12,13 +12,14 @@ import { hasTouchKeyboard } from '@/platform/touch';
 import { page, type PageService } from '@/platform/location';
 import { serviceWorkerPage, type ServiceWorkerPage } from '@/platform/serviceWorker';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
-import type { IncidentMessagePayload } from './types';
+import type { IncidentListRow, IncidentMessagePayload } from './types';
 
 // What the incident screens reach outside themselves; tests provide their own (missing members take these).
 
 export interface IncidentDependencies {
-  getListIncident(): Promise<unknown>;
-  getIncidentsId(themeId: number, subThemeId: number, content: string): Promise<Record<string, unknown>>;
+  getListIncident(): Promise<ListAnswer<IncidentListRow>>;
+  /** The new incident, with its id. */
+  getIncidentsId(themeId: number, subThemeId: number, content: string): Promise<Created>;
   getChatIncident(id: string): Promise<unknown>;
   sendMessageIncident(id: string, payload: IncidentMessagePayload): Promise<unknown>;
   sendClosedIncidence(id: string | number, params: Record<string, unknown>): Promise<unknown>;
@@ -43,7 +44,7 @@ export const IncidentDependenciesKey: InjectionKey<Partial<IncidentDependencies>
 
 export function resolveIncidentDependencies(given: Partial<IncidentDependencies> | undefined): IncidentDependencies {
   return {
-    getListIncident: () => ApiService.getListIncident(),
+    getListIncident: () => ApiService.getListIncident<IncidentListRow>(),
     getIncidentsId: (t, s, c) => ApiService.getIncidentsId(t, s, c),
     getChatIncident: (id) => ApiService.getChatIncident(id),
     sendMessageIncident: (id, payload) => ApiService.sendMessageIncident(id, payload as unknown as Record<string, unknown>),

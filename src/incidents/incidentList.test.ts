@@ -25,7 +25,7 @@ describe('incidents list', () => {
     // Only private messages: the last of them still shows.
     const closed = incidentsOfTab(answer, 'closed');
     expect(lastMessagePreview(closed.data[0].last_message as IncidentMessage[])).toBe('nota');
-    expect(incidentsOfTab({}, 'closed')).toEqual({ data: [], count: 0, total: 0 });
+    expect(incidentsOfTab({ data: [] }, 'closed')).toEqual({ data: [], count: 0, total: 0 });
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import dayjs from 'dayjs';
+import { DateFormats } from '@/core/dates';
+import type { ListAnswer } from '@/core/api/answers';
 import type { IncidentAttachment, IncidentListRow, IncidentMessage, SubThemeRow, ThemeRow } from './types';
 
 // Rules of the incidents list: the tab's rows, their title, date, last message and right-hand side.
@@ -21,14 +23,13 @@ export interface IncidentList {
 }
 
 /** The incidents of a tab from the server's answer, each with its last message as a list. */
-export function incidentsOfTab(answer: unknown, tab: IncidentTab): IncidentList {
-  const body = (answer ?? {}) as { data?: unknown; total?: unknown };
-  const rows = Array.isArray(body.data) ? (body.data as IncidentListRow[]) : [];
+export function incidentsOfTab(answer: ListAnswer<IncidentListRow>, tab: IncidentTab): IncidentList {
+  const rows = answer.data;
   const normalised = rows.map((row) => (row.last_message ? { ...row, last_message: lastMessages(row) } : row));
   return {
     data: normalised.filter((row) => row.status === tab),
     count: rows.length,
-    total: Number(body.total ?? rows.length) || 0,
+    total: Number(answer.total ?? rows.length) || 0,
   };
 }
 
@@ -48,9 +49,9 @@ export function listDate(value: string | null | undefined, now: Date): string {
   const date = dayjs(value);
   if (!date.isValid()) return '';
   const today = dayjs(now);
-  if (date.isSame(today, 'day')) return date.format('HH:mm');
+  if (date.isSame(today, 'day')) return date.format(DateFormats.time);
   if (date.isSame(today.subtract(1, 'day'), 'day')) return 'Ayer';
-  return date.format('DD/MM/YYYY');
+  return date.format(DateFormats.day);
 }
 
 const PREVIEW_LENGTH = 35;

@@ -30,6 +30,11 @@ function mountConfirm(answer: () => Promise<{ status: number }>, editMode = fals
       posts.push({ path, body });
       return answer();
     },
+    updateOrder: async (id, body) => {
+      posts.push({ path: `material-request/${id}`, body });
+      const { status } = await answer();
+      if (status < 200 || status > 299) throw Object.assign(new Error(String(status)), { response: { status } });
+    },
   };
   const details = reactive({
     ...newFlowDetails(),

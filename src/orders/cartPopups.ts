@@ -1,4 +1,5 @@
 import { markRaw, type Component } from 'vue';
+import { noticePopup } from '@/core/alerts';
 import type { OrdersDependencies } from './ordersDependencies';
 
 // The popups of the catalogues and carts: an article's detail, removing a line and the order sent.
@@ -18,16 +19,7 @@ export async function confirmCartRemoval(alert: OrdersDependencies['alert'], lab
 
 /** The three-second tick with the given text once an order is sent. */
 export async function showOrderSent(showPopup: OrdersDependencies['showPopup'], text: string): Promise<void> {
-  await showPopup({
-    closable: false,
-    duration: 3000,
-    body: [
-      [
-        { type: 'icon', src: 'check_validates.svg' },
-        { type: 'span', text },
-      ],
-    ],
-  });
+  await showPopup(noticePopup(text));
 }
 
 /** An article's detail popup (the component with its props); the choice made in it goes to `onChoice`. */

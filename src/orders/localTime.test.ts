@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { presetWindow } from './addressRules';
-import { localTimeText } from './localTime';
+import { localTimeText } from '@/core/dates';
 import { minPickupDate } from './uniformRules';
 
 // Runs with TZ=Europe/Madrid (see vitest.config.ts).

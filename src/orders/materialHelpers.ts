@@ -1,7 +1,7 @@
+import { trimHourToMinutes } from '@/core/dates';
 import { isRecord } from '@/core/text';
 
 // Plain helpers of the material orders: names, image versions, hours, the other delivery address, the cart key.
-// The delivery screens use `trimHourToMinutes` too.
 
 /** A delivery address typed by the worker: four non-empty texts. */
 export interface OtherDeliveryAddress {
@@ -120,14 +120,6 @@ export function getMaterialDisplayName(material: MaterialArticle | null | undefi
     if (isUsableMaterialName(material[field])) return String(material[field]).trim();
   }
   return '';
-}
-
-/** "08:00:00" → "08:00"; a date and time keeps the date; null for an empty value; anything else unchanged. */
-export function trimHourToMinutes<T>(value: T): T | string | null {
-  if (missing(value)) return null;
-  const parts = String(value).split(':');
-  if (parts.length >= 2) return `${parts[0]}:${parts[1]}`;
-  return value;
 }
 
 function getOrderLines(order: MaterialRequest): unknown[] {

@@ -205,13 +205,13 @@ describe('sending', () => {
     ['answers 409 twice', [409, 409], false, 2],
   ])('an edit that %s', async (_label, answers, ok, calls) => {
     const queue = [...answers];
-    const post = vi.fn(async () => {
+    // The update resolves on a 2xx and rejects otherwise, as the API's call does.
+    const update = vi.fn(async () => {
       const next = queue.shift();
       if (next === 'error') throw new Error('Network Error');
-      return { status: next as number };
+      if ((next as number) >= 300) throw Object.assign(new Error(String(next)), { response: { status: next } });
     });
-    expect(await sendOrderEdit(post, 'material-request/7', { x: 1 })).toBe(ok);
-    expect(post).toHaveBeenCalledTimes(calls);
-    for (const call of post.mock.calls as unknown[][]) expect(call).toEqual(['material-request/7', { x: 1 }]);
+    expect(await sendOrderEdit(update)).toBe(ok);
+    expect(update).toHaveBeenCalledTimes(calls);
   });
 });

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { dayText } from '@/core/dates';
 import { isOrderKind, type OrderKind } from '@/core/sync';
 import { isRecord } from '@/core/text';
 import type { PendingMaterialCenter } from './addressRules';
@@ -87,9 +87,7 @@ export function orderKindFromState(state: unknown, fallback: OrderKind): OrderKi
 
 /** A date of an order's detail as "DD/MM/YYYY"; "-" without a valid date. */
 export function orderDayText(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '-';
-  const day = dayjs(String(value));
-  return day.isValid() ? day.format('DD/MM/YYYY') : '-';
+  return dayText(value);
 }
 
 export const ORDER_NOT_FOUND = 'No se ha encontrado el pedido.';
@@ -193,12 +191,12 @@ export async function sendNewOrder(post: OrderPost, path: string, body: unknown)
   }
 }
 
-/** An edit: any 2xx is accepted; after a failure the same request is sent exactly once more. */
-export async function sendOrderEdit(post: OrderPost, path: string, body: unknown): Promise<boolean> {
+/** An edit (`update` resolves on any 2xx); after a failure the same request is sent exactly once more. */
+export async function sendOrderEdit(update: () => Promise<unknown>): Promise<boolean> {
   const attempt = async () => {
     try {
-      const { status } = await post(path, body);
-      return status >= 200 && status < 300;
+      await update();
+      return true;
     } catch {
       return false;
     }

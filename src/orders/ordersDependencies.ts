@@ -1,4 +1,5 @@
 import type { InjectionKey } from 'vue';
+import { updateMaterialRequest } from '@/core/api/materialRequests';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { useStorageService } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
@@ -19,6 +20,8 @@ export interface OrdersDependencies {
   storage(): StorageService;
   /** POST through the app's HTTP client (API base, token, headers); answers the status. */
   post: OrderPost;
+  /** POST material-request/{id}: the user's edit of an order; rejects unless the answer is a 2xx. */
+  updateOrder(id: number | string, body: unknown): Promise<unknown>;
   showPopup(options: AlertOptions): Promise<AlertResult>;
   /** The simple alert; resolves with the role of the tapped button. */
   alert(options: SimpleAlertOptions): Promise<string | undefined>;
@@ -37,6 +40,7 @@ export const defaultOrdersDependencies = (): OrdersDependencies => ({
     const res = await apiClient.post(path, body);
     return { status: res.status };
   },
+  updateOrder: (id, body) => updateMaterialRequest(id, body),
   showPopup: (options) => showAlertPopup(options),
   alert: (options) => useAlert().showAlert(options),
   currentUser: () => appUser.value,

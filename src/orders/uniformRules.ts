@@ -1,5 +1,5 @@
 import type { StorageService } from '@/core/db/storageService';
-import { localDateText } from './localTime';
+import { localDateText } from '@/core/dates';
 import type { ClothesCartLine } from './uniformCart';
 
 // Rules of the uniform order: the garments a worker may order, the sizes of one, the pickup date and the body sent.

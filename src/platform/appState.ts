@@ -54,21 +54,3 @@ export const capacitorAppLifecycle: AppLifecycleService = {
 };
 
 export const appLifecycle: { service: AppLifecycleService } = { service: capacitorAppLifecycle };
-
-export function fakeAppLifecycle(): AppLifecycleService & { exits: number; restore(result: unknown): void } {
-  const listeners = new Set<(r: unknown) => void>();
-  const fake = {
-    exits: 0,
-    async exitApp() {
-      fake.exits += 1;
-    },
-    async addRestoredResultListener(fn: (r: unknown) => void) {
-      listeners.add(fn);
-      return { remove: async () => void listeners.delete(fn) };
-    },
-    restore(result: unknown) {
-      for (const fn of [...listeners]) fn(result);
-    },
-  };
-  return fake;
-}

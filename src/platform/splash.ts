@@ -28,22 +28,3 @@ export async function showNativeSplash(options: SplashShowOptions): Promise<Spla
     return { status: false, error };
   }
 }
-
-export interface FakeSplash extends SplashService {
-  readonly shows: SplashShowOptions[];
-  /** The next show rejects when set. */
-  fail: boolean;
-}
-
-export function fakeSplash(): FakeSplash {
-  const shows: SplashShowOptions[] = [];
-  const fake: FakeSplash = {
-    shows,
-    fail: false,
-    async show(options) {
-      shows.push(options);
-      if (fake.fail) throw new Error('splash no disponible');
-    },
-  };
-  return fake;
-}

@@ -16,13 +16,3 @@ export const capacitorStatusBar: StatusBarService = {
 };
 
 export const statusBar: { service: StatusBarService } = { service: capacitorStatusBar };
-
-export function fakeStatusBar(): StatusBarService & { calls: number } {
-  const fake = {
-    calls: 0,
-    async setLightStyle() {
-      fake.calls += 1;
-    },
-  };
-  return fake;
-}

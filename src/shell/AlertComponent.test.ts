@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createFakeBackButton, setBackButtonRegistrar, type FakeBackButton } from '@/platform/backButton';
 import AlertComponent from './AlertComponent.vue';
-import { showAlertPopup, type AlertResult } from '@/core/alerts';
+import { noticePopup, showAlertPopup, type AlertResult } from '@/core/alerts';
 import { BusEvents, EventBus } from '@/core/eventBus';
 import { imageMap } from '@/core/imageMap';
 
@@ -85,6 +85,28 @@ describe('popup host: queue and results', () => {
     vi.advanceTimersByTime(2500); // 5000 ms after the second was shown
     await flushPromises();
     expect(next.value).toEqual({ result: true, values: {} });
+  });
+
+  it('a notice shows its icon and line without a close icon, and finishes by itself after its duration', async () => {
+    vi.useFakeTimers();
+    const done = track(showAlertPopup(noticePopup('Registro guardado', { duration: 1000 })));
+    const plain = track(showAlertPopup(noticePopup('Sin icono', { icon: null })));
+    await nextTick();
+    expect(host!.find('.alert-icon img').attributes('src')).toBe(imageMap['check_validates.svg']);
+    expect(host!.find('.alert-label').text()).toBe('Registro guardado');
+    expect(host!.find('.alert-close').exists()).toBe(false);
+    vi.advanceTimersByTime(999);
+    await flushPromises();
+    expect(done.value).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(done.value).toEqual({ result: true, values: {} });
+
+    expect(host!.find('.alert-label').text()).toBe('Sin icono');
+    expect(host!.find('.alert-icon').exists()).toBe(false);
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(plain.value?.result).toBe(true);
   });
 
   it('a double tap runs the action once and never finishes the next request', async () => {

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/webStores';
 import { PreferenceKeys, SessionKeys } from '@/core/storageKeys';
-import { BusEvents } from '@/core/eventBus';
+import { BusEvents, type BusEventName } from '@/core/eventBus';
 import type { SupervisionPhotoCleanup } from './photoCleanup';
 import { decodeStoredUser } from '@/core/session/session';
 import type { PreferencesStore } from '@/platform/preferences';
@@ -42,7 +42,7 @@ export function isHomeNavigationBlocked(routeName: unknown): boolean {
 }
 
 export interface GoHomeDeps {
-  emit(event: string): void;
+  emit(event: BusEventName): void;
   push(path: string): unknown;
   session: KeyValueStore;
   photos: SupervisionPhotoCleanup;
@@ -78,9 +78,9 @@ export const PULL_HIDE_MS = 1000;
 export const PULL_MIN_SHOW_MS = 700;
 
 interface PullBus {
-  on(event: string, handler: () => void): void;
-  off(event: string, handler?: () => void): void;
-  emit(event: string): void;
+  on(event: BusEventName, handler: () => void): void;
+  off(event: BusEventName, handler?: () => void): void;
+  emit(event: BusEventName): void;
 }
 
 export interface HeaderPull {

@@ -1,5 +1,5 @@
 // Clean-up of the photos a supervision in progress has taken, over the app's photo store. The store's
-// code loads on the first clean-up, so the first screen does not carry it. Tests install their own.
+// code loads on the first clean-up, so the first screen does not carry it.
 
 export interface SupervisionPhotoCleanup {
   /** Deletes the photos of the supervision draft held in session storage. */
@@ -14,16 +14,6 @@ const photoStoreCleanup: SupervisionPhotoCleanup = {
   removeAllPhotos: async () => (await import('@/widgets/photos/supervisionPhotoCleanup')).useSupervisionPhotoCleanup().removeAllPhotos(),
 };
 
-const current: SupervisionPhotoCleanup = { ...photoStoreCleanup };
-
-/** Replaces the clean-up (tests); without an argument the photo store's is back. */
-export function setSupervisionPhotoCleanup(cleanup: Partial<SupervisionPhotoCleanup> = photoStoreCleanup): void {
-  Object.assign(current, photoStoreCleanup, cleanup);
-}
-
 export function useSupervisionPhotoCleanup(): SupervisionPhotoCleanup {
-  return {
-    deleteAllSupervisionPhotos: () => current.deleteAllSupervisionPhotos(),
-    removeAllPhotos: () => current.removeAllPhotos(),
-  };
+  return photoStoreCleanup;
 }

@@ -171,6 +171,18 @@ describe('user refresh from the server', () => {
     expect(prefs.data.has('user')).toBe(false);
   });
 
+  it.each([
+    ['a message', { message: 'ok' }],
+    ['a user without id', { user: { name: 'Otra', pending_verification: '1' } }],
+    ['an id that is no number', { id: 'x7', name: 'Otra' }],
+  ])('keeps the user when the answer holds %s instead of a user', async (_case, body) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await refreshAppUser(deps(async () => ({ data: body })))).toBe(false);
+    expect(appUser.value).toEqual({ id: 7, name: 'Lucía', dni: '48213576X' });
+    expect(sync).not.toHaveBeenCalled();
+    expect(prefs.data.has('user')).toBe(false);
+  });
+
   it('asks nothing without a token, and keeps the user when the request fails', async () => {
     token = false;
     const get = vi.fn(async () => ({ data: serverUser }));

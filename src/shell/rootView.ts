@@ -4,13 +4,14 @@ import { readPlatform } from '@/platform/platform';
 import type { KeyValueStore } from '@/platform/webStores';
 import type { PreferencesStore } from '@/platform/preferences';
 import { encryptValue } from '@/core/http/crypto';
-import { isRecord, isTruthyFlag } from '@/core/text';
+import { isTruthyFlag } from '@/core/text';
+import { fetchSignedInUser, type UserClient } from '@/core/api/user';
 import { PreferenceKeys, SessionKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
 import { appUser, decodeStoredUser, setAppUser } from '@/core/session/session';
 import { userFromServer, type UserRecord } from '@/core/session/userRecord';
-import { messageCatalogue } from '@/core/messages';
-import { BusEvents } from '@/core/eventBus';
+import { DateFormats } from '@/core/dates';
+import { BusEvents, type BusEventName } from '@/core/eventBus';
 import { logSafe } from '@/core/logSafe';
 
 // The members of the root view that screens read, and the rules the root view runs.
@@ -24,11 +25,22 @@ export function normalizePlatform(platform: unknown): RootPlatform {
 
 const rootPlatform = ref<RootPlatform>(normalizePlatform(readPlatform()));
 
+/** The date patterns under the catalogue's names, as screens read them from the root view. */
+function dateFormats() {
+  return {
+    format: DateFormats.day,
+    format_short: DateFormats.dayShort,
+    format_full: DateFormats.dayTime,
+    format_short_time: DateFormats.time,
+    format_long_time: DateFormats.timeLong,
+  };
+}
+
 /** The root view's members: the signed-in user, the date formats, the platform and the server root. */
 export function useRootView() {
   return {
     user: appUser,
-    date: { ...messageCatalogue.date },
+    date: dateFormats(),
     platform: rootPlatform,
     base: config.serverRoot[rootPlatform.value],
   };
@@ -85,7 +97,7 @@ export async function mergeTableUser(
 }
 
 export interface UserRefreshDeps {
-  client: { get(path: string): Promise<{ data: unknown }> };
+  client: UserClient;
   storage: StorageService | null;
   prefs: PreferencesStore;
   /** Read at the start and again when the answer arrives: a logout in between drops the answer. */
@@ -95,17 +107,14 @@ export interface UserRefreshDeps {
 
 /**
  * GET /auth/user and merge the answer over the root view's user, then store the whole record.
- * Returns whether the user was written. Failures are logged and change nothing.
+ * Returns whether the user was written. Failures, and an answer without a user, are logged and change nothing.
  */
 export async function refreshAppUser(deps: UserRefreshDeps): Promise<boolean> {
   if (!deps.hasToken()) return false;
   try {
-    const res = await deps.client.get('/auth/user');
+    const server = await fetchSignedInUser(deps.client);
     // A logout while the request was out: the answer belongs to a session that has ended.
     if (!deps.hasToken()) return false;
-    const body = res.data as Record<string, unknown> | null;
-    const server = (isRecord(body) && isRecord(body.user) ? body.user : body) as Record<string, unknown> | null;
-    if (!isRecord(server)) throw new Error('respuesta sin usuario');
     const fields = userFromServer(server);
     const user = { ...(appUser.value ?? {}), ...fields } as UserRecord;
     await deps.syncPendingVerification(deps.storage, user, fields.pending_verification);
@@ -123,7 +132,7 @@ export async function refreshAppUser(deps: UserRefreshDeps): Promise<boolean> {
 export type RootBackAction =
   | { kind: 'exit' }
   | { kind: 'stop' }
-  | { kind: 'emit'; event: string }
+  | { kind: 'emit'; event: BusEventName }
   | { kind: 'replace'; name: string }
   | { kind: 'back-from-final' }
   | { kind: 'pass' };
@@ -145,7 +154,7 @@ export function rootBackAction(routeName: unknown): RootBackAction {
 
 export interface RootBackDeps {
   exitApp(): Promise<void>;
-  emit(event: string): void;
+  emit(event: BusEventName): void;
   replace(location: { name: string }): unknown;
   back(): void;
   session: KeyValueStore;
@@ -176,16 +185,4 @@ export async function runRootBack(routeName: unknown, processNext: () => void, d
     case 'pass':
       processNext();
   }
-}
-
-/** Work the root view runs once the router is ready, and when it goes away. */
-export interface RootHooks {
-  start(): Promise<void> | void;
-  stop(): void;
-}
-
-export const rootHooks: RootHooks = { start: () => undefined, stop: () => undefined };
-
-export function setRootHooks(hooks: Partial<RootHooks>): void {
-  Object.assign(rootHooks, hooks);
 }

@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteMeta, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
+import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
 import { hasAccessToken } from '@/core/session/session';
 import { installRouteGuard } from './routeGuard';
 
@@ -7,12 +7,10 @@ export { publicRouteNames } from './routeGuard';
 
 declare module 'vue-router' {
   interface RouteMeta {
-    /** The screen's title, shown by the placeholder of a screen not built yet. */
+    /** The screen's title. */
     title?: string;
   }
 }
-
-export type { RouteMeta };
 
 /** A router over a route table with the global guard installed. */
 export function createAppRouter(

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { KeyValueStore } from '@/platform/webStores';
 import { LocalKeys, SessionKeys } from '@/core/storageKeys';
-import { BusEvents, type BusHandler } from '@/core/eventBus';
+import { BusEvents, type BusEventName, type BusHandler } from '@/core/eventBus';
 import type { AlertOptions, AlertResult } from '@/core/alerts';
 import type { SupervisionPhotoCleanup } from './photoCleanup';
 import { logSafe } from '@/core/logSafe';
@@ -70,7 +70,7 @@ export const subheaderRouteRules: Readonly<Record<string, SubheaderRouteRule>> =
 export type SubheaderBackAction =
   | { kind: 'back'; title?: string; comeFromFinal?: boolean }
   | { kind: 'replace'; path: string; title?: string }
-  | { kind: 'emit'; event: string }
+  | { kind: 'emit'; event: BusEventName }
   | { kind: 'chat-exit' }
   | { kind: 'home-menu' };
 
@@ -130,7 +130,7 @@ export interface SubheaderDeps {
   local: KeyValueStore;
   session: KeyValueStore;
   photos: SupervisionPhotoCleanup;
-  emit(event: string): void;
+  emit(event: BusEventName): void;
   replace(location: string | { name: string }): unknown;
   back(): void;
   rewriteHistoryEntry(path: string): void;
@@ -138,8 +138,8 @@ export interface SubheaderDeps {
 }
 
 export interface SubheaderBus {
-  on(event: string, handler: BusHandler): void;
-  off(event: string, handler?: BusHandler): void;
+  on(event: BusEventName, handler: BusHandler): void;
+  off(event: BusEventName, handler?: BusHandler): void;
 }
 
 export function createSubheader(deps: SubheaderDeps) {
@@ -300,5 +300,3 @@ export function createSubheader(deps: SubheaderDeps) {
 
   return { state, readProfile, applyRoute, getTitle, goBack, optionButton, listen };
 }
-
-export type Subheader = ReturnType<typeof createSubheader>;

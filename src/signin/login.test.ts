@@ -94,7 +94,14 @@ describe('login', () => {
     ['no connection', { code: AxiosError.ERR_NETWORK }, 'unreachable'],
     ['a time-out', { code: AxiosError.ECONNABORTED }, 'unreachable'],
     ['a captive portal page', { status: 200, type: 'text/html', body: '<html><body>Wi-Fi</body></html>' }, 'unreachable'],
-  ] as const)('a login answered by %s fails for %s', async (_case, answer, reason) => {
+    ['a page declared as JSON', { status: 200, type: 'application/json', body: '<html><body>Wi-Fi</body></html>' }, 'unreachable'],
+    ['an empty 200', { status: 200, type: 'application/json', body: '' }, 'unreachable'],
+    ['a 404', { status: 404, type: 'application/json', body: '{"message":"Not Found"}' }, 'unreachable'],
+    ['a 204', { status: 204, type: 'application/json', body: '' }, 'unreachable'],
+    ['a 200 without user', { status: 200, type: 'application/json', body: '{"access_token":"tok"}' }, 'unreachable'],
+    ['a 200 with a user but no token', { status: 200, type: 'application/json', body: JSON.stringify({ user: serverUser }) }, 'unreachable'],
+    ['a 200 whose user has no id', { status: 200, type: 'application/json', body: JSON.stringify({ user: { ...serverUser, id: null }, access_token: 'tok' }) }, 'unreachable'],
+  ] as const)('a login answered by %s fails with the reason of its row', async (_case, answer, reason) => {
     const adapter: AxiosAdapter = async (cfg) => {
       if ('code' in answer) throw new AxiosError('sin respuesta', answer.code, cfg);
       const response = { data: answer.body, status: answer.status, statusText: '', headers: { 'content-type': answer.type }, config: cfg };

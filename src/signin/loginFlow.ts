@@ -1,20 +1,16 @@
 import type { KeyValueStore } from '@/platform/webStores';
 import type { PreferencesStore } from '@/platform/preferences';
 import type { StorageService } from '@/core/db/storageService';
+import type { LoginAnswer } from '@/core/api/answers';
 import { encryptValue } from '@/core/http/crypto';
 import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
 import { hasEmail, mustChangePassword, userFromServer, type UserRecord } from '@/core/session/userRecord';
 import { logMobile } from './appLogs';
 import { logSafe } from '@/core/logSafe';
 
-export interface LoginResponse {
-  access_token?: string;
-  user?: Record<string, unknown>;
-  [key: string]: unknown;
-}
-
 export interface LoginDeps {
-  loginUser(username: string, password: string): Promise<LoginResponse>;
+  /** Rejects like a lost connection when the answer lacks the user or the token. */
+  loginUser(username: string, password: string): Promise<LoginAnswer>;
   storage: StorageService;
   local: KeyValueStore;
   preferences: PreferencesStore;
@@ -45,17 +41,16 @@ interface RequestFailure {
   response?: { status?: number; data?: unknown };
 }
 
-// Answers that say nothing about the credentials: a time-out at the server, too many tries.
-const NOT_ABOUT_CREDENTIALS = new Set([408, 429]);
+// The server's refusals of the credentials: wrong ones (401), or a missing or malformed field (422).
+const CREDENTIALS_REFUSED = new Set([401, 422]);
 
 /**
- * A refusal by the server (a 4xx answer: 401, 422 …) is about the credentials. No answer at all (a lost
- * connection, a time-out, a page that is not the server's), a 5xx, a 408 or a 429 is not the user's fault.
+ * Only a refusal of the credentials is about them. Anything else is no answer to the login: a lost connection, a
+ * time-out, a page that is not the server's, an answer without the user or the token, a 404, a 5xx, a 408, a 429.
  */
 export function loginFailureReason(err: unknown): LoginFailure {
   const status = (err as RequestFailure | null)?.response?.status;
-  if (typeof status !== 'number') return 'unreachable';
-  return status >= 400 && status < 500 && !NOT_ABOUT_CREDENTIALS.has(status) ? 'credentials' : 'unreachable';
+  return typeof status === 'number' && CREDENTIALS_REFUSED.has(status) ? 'credentials' : 'unreachable';
 }
 
 /** Replaces the one `user` row with the signed-in user's. */
@@ -83,7 +78,7 @@ async function replaceUserRow(storage: StorageService, user: UserRecord): Promis
 export async function performLogin(username: string, password: string, deps: LoginDeps): Promise<LoginOutcome> {
   const log = deps.log ?? logMobile;
   log('Iniciando login', { username });
-  let answer: LoginResponse;
+  let answer: LoginAnswer;
   try {
     answer = await deps.loginUser(username, password);
   } catch (err) {
@@ -93,10 +88,6 @@ export async function performLogin(username: string, password: string, deps: Log
       response: failure?.response ? { status: failure.response.status, data: failure.response.data } : null,
     });
     return { kind: 'failed', reason: loginFailureReason(err) };
-  }
-  if (!answer?.user || typeof answer.user !== 'object') {
-    log('Error en login', { error: 'Respuesta sin usuario', response: null });
-    return { kind: 'failed', reason: 'credentials' };
   }
   const user = userFromServer(answer.user);
   log('Login exitoso', { userId: user.id, userName: user.name });
@@ -121,7 +112,7 @@ export async function performLogin(username: string, password: string, deps: Log
     deps.local.setItem(LocalKeys.pendingVerification, user.pending_verification == null ? '' : String(user.pending_verification));
     await deps.persistRemembered();
     await deps.preferences.set(PreferenceKeys.user, encryptValue(JSON.stringify(user)) as string);
-    if (answer.access_token) deps.local.setItem(LocalKeys.accessToken, encryptValue(String(answer.access_token)) as string);
+    deps.local.setItem(LocalKeys.accessToken, encryptValue(answer.access_token) as string);
     return { kind: 'signed-in', user };
   } catch (err) {
     const e = err as Error;

@@ -1,11 +1,11 @@
 import { ref } from 'vue';
-import { EventBus } from '@/core/eventBus';
+import { BusEvents, EventBus } from '@/core/eventBus';
 
 // The root view reports with `showSplashWithGuard` once the start-up splash was shown on the login
 // route. The report can come before the login screen exists, so the last one is kept here.
 export const splashReport = ref<boolean | null>(null);
 
-EventBus.emitter.on('showSplashWithGuard', (shown) => {
+EventBus.emitter.on(BusEvents.showSplashWithGuard, (shown) => {
   splashReport.value = Boolean(shown);
 });
 

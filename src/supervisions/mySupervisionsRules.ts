@@ -1,3 +1,4 @@
+import { calendarDayText, dayText } from '@/core/dates';
 import { normalizeForSearch } from '@/core/text';
 import type { SqlValue } from '@/platform/sqlite/types';
 
@@ -80,12 +81,8 @@ export function filterSupervisions<T extends Pick<SupervisionListRow, 'sent' | '
 
 /** Day, month and year as DD/MM/YYYY; empty without a date. */
 export function listDate(date: unknown): string {
-  if (typeof date !== 'string' || date === '') return '';
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
-  if (m) return `${m[3]}/${m[2]}/${m[1]}`;
-  const d = new Date(date);
-  if (Number.isNaN(d.getTime())) return '';
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+  if (typeof date !== 'string') return '';
+  return calendarDayText(date) ?? dayText(date, '');
 }
 
 export function clientNameOf(clientId: unknown, communities: ReadonlyArray<{ id: unknown; name?: unknown }>): string {

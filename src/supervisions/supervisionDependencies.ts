@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue';
-import { ApiService } from '@/core/api';
+import { ApiService, type Created, type ListAnswer } from '@/core/api';
 import type { SupervisionPayload } from '@/core/api/types';
-import { useStorageService } from '@/core/db/services';
+import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { OfflineQueueManager, type OfflineQueueManagerApi } from '@/core/queue/offlineQueue';
 import { appUser } from '@/core/session/session';
@@ -16,6 +16,7 @@ import { useFileDownload, type DownloadRequest } from '@/widgets/useFileDownload
 import { usePhotoStore, readPhotoDataUrl, type PhotoStore } from '@/widgets/photos/usePhotoStore';
 import { useSupervisionPhotoCleanup } from '@/widgets/photos/supervisionPhotoCleanup';
 import { randomShuffle, type Shuffle } from './questionDraw';
+import type { SupervisionListRow } from './mySupervisionsRules';
 
 // What the supervision screens reach outside themselves; tests provide their own (missing members take these).
 
@@ -29,9 +30,10 @@ export interface SupervisionDependencies {
   showAlert(options: SimpleAlertOptions): Promise<string | undefined>;
   showPopup(options: AlertOptions): Promise<AlertResult>;
   queueManager(): Promise<OfflineQueueManagerApi>;
-  sendSupervision(payload: SupervisionPayload): Promise<Record<string, unknown>>;
+  /** The stored supervision, with its id; an answer without one rejects like a lost connection. */
+  sendSupervision(payload: SupervisionPayload): Promise<Created>;
   sendSupervisionPdf(id: number | string): Promise<boolean>;
-  getListMySupervisions(userId: number | string): Promise<unknown>;
+  getListMySupervisions(userId: number | string): Promise<ListAnswer<SupervisionListRow>>;
   downloadFile(request: DownloadRequest): Promise<void>;
   currentUser(): UserRecord | null;
   photoStore(): PhotoStore;
@@ -43,16 +45,8 @@ export interface SupervisionDependencies {
 
 export const SupervisionDependenciesKey: InjectionKey<Partial<SupervisionDependencies>> = Symbol('SupervisionDependencies');
 
-function storage(): StorageService | null {
-  try {
-    return useStorageService().storageServ;
-  } catch {
-    return null;
-  }
-}
-
 export const defaultSupervisionDependencies = (): SupervisionDependencies => ({
-  storage,
+  storage: storageServiceOrNull,
   session: webStores.session,
   clock: systemClock,
   shuffle: randomShuffle(),
@@ -62,7 +56,7 @@ export const defaultSupervisionDependencies = (): SupervisionDependencies => ({
   queueManager: () => OfflineQueueManager(),
   sendSupervision: (payload) => ApiService.sendSupervision(payload),
   sendSupervisionPdf: (id) => ApiService.sendSupervisionPdf(id),
-  getListMySupervisions: (userId) => ApiService.getListMySupervisions(userId),
+  getListMySupervisions: (userId) => ApiService.getListMySupervisions<SupervisionListRow>(userId),
   downloadFile: (request) => useFileDownload().downloadFile(request),
   currentUser: () => appUser.value,
   photoStore: () => usePhotoStore(),

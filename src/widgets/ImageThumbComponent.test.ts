@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { apiClient } from '@/core/http';
 import { imagePath } from '@/core/imageMap';
 
 const fetchImage = vi.hoisted(() => vi.fn());
 vi.mock('@/core/api/imageLoader', async (original) => ({
   ...(await original<typeof import('@/core/api/imageLoader')>()),
-  fetchAuthenticatedImage: fetchImage,
+  loadServerImage: fetchImage,
 }));
 
 import ImageThumbComponent from './ImageThumbComponent.vue';
@@ -23,11 +22,11 @@ describe('ImageThumbComponent', () => {
     expect(src(w)).toBe(imagePath('loading_chat_img_.png'));
   });
 
-  it('asks through the shared client with no token of its own, the type from the ending and the cache version', async () => {
+  it('asks through the shared client with the type from the ending and the cache version', async () => {
     fetchImage.mockResolvedValue('blob:thumb-1');
     const w = mount(ImageThumbComponent, { props: { url: 'http://h/api/media/SHIRT.JPG', cacheVersion: 5 } });
     await flushPromises();
-    expect(fetchImage).toHaveBeenCalledWith('http://h/api/media/SHIRT.JPG', apiClient, null, 'image/jpeg', 5);
+    expect(fetchImage).toHaveBeenCalledWith('http://h/api/media/SHIRT.JPG', 'image/jpeg', 5);
     expect(src(w)).toBe('blob:thumb-1');
   });
 

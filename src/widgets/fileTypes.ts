@@ -24,7 +24,7 @@ export function previewKind(type: string | null | undefined, url: string): Previ
   return 'other';
 }
 
-export { DOWNLOAD_ONLY_TYPE, shownFile, type ShownFile } from '@/core/fileKinds';
+export { DOWNLOAD_ONLY_TYPE, shownFile } from '@/core/fileKinds';
 
 /** The address with "v=" + milliseconds joined by "?" or, when it already holds a query, by "&". */
 export function withCacheBuster(url: string, nowMs: number): string {

@@ -4,7 +4,7 @@ import { browserTabs, type BrowserTabs, type PendingTab } from '@/platform/brows
 import { fileOpener, type FileOpenerHandle } from '@/platform/fileOpener';
 import { saveFile } from '@/platform/download';
 import { isNative } from '@/platform/platform';
-import { apiClient } from '@/core/http';
+import { serverFiles } from '@/core/api/files';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { browserObjectUrls, type ObjectUrls } from '@/core/api/imageLoader';
 import { bytesToBase64, DOWNLOAD_ONLY_TYPE, downloadFileName, shownFile, withCacheBuster } from './fileTypes';
@@ -37,7 +37,7 @@ export const OBJECT_URL_LIFETIME_MS = 60_000;
 export const STORAGE_PERMISSION_MESSAGE = 'No se pudo descargar el archivo. Verifica los permisos de almacenamiento.';
 
 export const defaultFileDownloadDeps: FileDownloadDeps = {
-  http: apiClient,
+  http: serverFiles,
   native: () => isNative(),
   opener: fileOpener,
   tabs: browserTabs,

@@ -31,4 +31,12 @@ describe('responsive format', () => {
     expect(format.isMobileDevice.value).toBe(true);
     expect(format.formatNameResponsive(name, 25)).toBe('Limpieza / Reposición de ...');
   });
+
+  it('writes a date short below its own breakpoint, and in the default form above it', () => {
+    const { format, setWidth } = mountAt(600);
+    expect(format.formatDateResponsive('2027-03-05T10:00:00')).toBe('05/03/27');
+    setWidth(1280);
+    expect(format.formatDateResponsive('2027-03-05T10:00:00')).toBe('5/3/2027');
+    expect(format.formatDateResponsive('no es una fecha')).toBe('');
+  });
 });

@@ -2,7 +2,8 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 import { isNative } from '@/platform/platform';
 import { viewport } from '@/platform/viewport';
 import { onViewportResize } from '@/platform/viewportResize';
-import { formatDate, truncateText } from '@/core/helpers';
+import { shortOrLongDate } from '@/core/dates';
+import { truncateText } from '@/core/helpers';
 
 export const DEFAULT_MOBILE_BREAKPOINT = 768;
 
@@ -11,7 +12,7 @@ export interface ResponsiveFormat {
   isMobileDevice: Ref<boolean>;
   /** The text whole on a wide screen, cut to `n` characters and "..." on a narrow one. */
   formatNameResponsive: (text: unknown, n: number) => string;
-  /** The date in the app's short form on a narrow screen, the local long form otherwise. */
+  /** The date in the short form (two digits each) when `isMobileDevice`, the es-ES default form otherwise. */
   formatDateResponsive: (value: unknown) => string;
 }
 
@@ -26,6 +27,6 @@ export function useResponsiveFormat(breakpoint = DEFAULT_MOBILE_BREAKPOINT): Res
   return {
     isMobileDevice,
     formatNameResponsive: (text, n) => (isMobileDevice.value ? truncateText(text, n) : String(text ?? '').trim()),
-    formatDateResponsive: (value) => formatDate(value),
+    formatDateResponsive: (value) => shortOrLongDate(value, isMobileDevice.value),
   };
 }

@@ -238,6 +238,23 @@ describe('supervisions', () => {
     expect(await ApiService.sendSupervisionPdf('..')).toBe(false);
   });
 
+  it('a supervision answered without its id is not sent: the send keeps it queued, and so does its replay', async () => {
+    const { services } = await openTestDatabase();
+    const alerts: string[] = [];
+    const { queue, manager } = await replayingQueue(services.storageServ, {
+      showAlert: async (o) => void alerts.push(o.message),
+      currentUser: async () => DEMO.supervisor.id,
+    });
+    await fault({ path: '/api/supervisions', method: 'POST', body: { message: 'ok' } });
+    const payload = { id: '2', id_client: '2', questions: [] };
+    const sent = await manager.enviarIncidencia('supervision_1', payload, (d) => ApiService.sendSupervision(d as never), 'sendSupervision');
+    expect(sent).toMatchObject({ success: false, offline: false });
+    await queue.replayOfflineQueue();
+    expect(await manager.obtenerContador()).toBe(1);
+    expect(alerts).toEqual(['No se pudo enviar 1 registro. Se reintentará al recuperar la conexión.']);
+    queue.stopQueueRetryTimer();
+  });
+
   it('uses the size tiers of the time-out at exactly 1 MiB and 5 MiB', async () => {
     await fault({ path: '/api/supervisions', status: 500 });
     const MIB = 1024 * 1024;
@@ -282,7 +299,11 @@ describe('clock punches', () => {
     expect(err).toMatchObject({ errorType, message: expect.stringMatching(/^Error en postInOut: /) });
   });
 
-  it('a replay answered by a captive portal keeps the punch queued and tells the user it was not sent', async () => {
+  it.each([
+    ["a captive portal's page", true],
+    ['a page declared as JSON', 'as-json'],
+    ['an empty 200', 'empty'],
+  ])('a replay answered by %s keeps the punch queued and tells the user it was not sent', async (_name, portal) => {
     const { services } = await openTestDatabase();
     const storage = services.storageServ;
     const alerts: string[] = [];
@@ -290,7 +311,7 @@ describe('clock punches', () => {
       showAlert: async (o) => void alerts.push(o.message),
       currentUser: async () => DEMO.employee.id,
     });
-    await fault({ path: '/api/*', portal: true });
+    await fault({ path: '/api/*', portal });
     const sent = await manager.enviarIncidencia('inout_in_1', punch(), (d) => ApiService.postInOut(d as InOutPayload), 'postInOut');
     expect(sent).toMatchObject({ success: false, offline: false });
     expect(await manager.obtenerContador()).toBe(1);
@@ -339,6 +360,8 @@ describe('clock punches', () => {
       appState: fakeAppState(),
       localStore: memoryStore(),
       currentUser: async () => DEMO.supervisor.id,
+      operations: apiReplayOperations,
+      ping: () => ApiService.ping(),
     });
     queue.setQueueStorage(services.storageServ);
     await signIn(DEMO.supervisor);

@@ -3,12 +3,15 @@ import { apiClient } from '@/core/http/client';
 import { logoutUser } from '@/core/session/logout';
 import { defaultWipeDeps } from '@/core/session/wipe';
 import { SyncService } from '@/core/sync';
+import { setSyncHttpClient } from '@/core/sync/deps';
 import { replacePageLocation } from '@/platform/pageRestart';
 import { revokeImageCache } from './imageLoader';
 import { serverCalls } from './serverCalls';
 
 // The one API service: the server calls, the synchronisation and cache operations, and the logout, under their own
 // names on one object, so that each can reach the others through it and the offline queue can name them.
+
+setSyncHttpClient(apiClient);
 
 const sessionCalls = {
   /** Tells the server, wipes the device and restarts at the login screen. */

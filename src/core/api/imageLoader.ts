@@ -1,6 +1,7 @@
 import { sleep, systemClock, type Clock } from '@/platform/clock';
-import { isApiOrigin } from '@/core/http/client';
+import { apiClient, isApiOrigin } from '@/core/http/client';
 import { shownFile } from '@/core/fileKinds';
+import { fileBytes } from './answers';
 
 // Server images that need the bearer token: fetched as bytes, at most four at a time, each address once per run
 // (until the cache is revoked), with a back-off on 429 answers.
@@ -126,7 +127,7 @@ export class ImageLoader {
     for (let attempt = 1; ; attempt++) {
       try {
         const { data } = await client.get(address, { responseType: 'blob', headers, expectedType: 'image/*' });
-        const received = data instanceof Blob ? data : new Blob([data as BlobPart]);
+        const received = fileBytes(data instanceof Blob ? data : new Blob([data as BlobPart]));
         const bytes = new Uint8Array(await received.arrayBuffer());
         // The rule of every server file: shown only when its bytes are a picture of the announced kind.
         const shown = shownFile(bytes, mimeType === 'image/*' ? null : mimeType);
@@ -151,6 +152,11 @@ export function fetchAuthenticatedImage(
   cacheVersion?: string | number | null,
 ): Promise<string | null> {
   return imageLoader.fetch(url, client, token, mimeType, cacheVersion);
+}
+
+/** A server picture through the app's own client (which adds the stored token for the API's origin). */
+export function loadServerImage(url: string | null | undefined, mimeType?: string | null, cacheVersion?: string | number | null): Promise<string | null> {
+  return imageLoader.fetch(url, apiClient, null, mimeType, cacheVersion);
 }
 
 export function revokeImageCache(): void {

@@ -9,8 +9,10 @@ import type { Row } from '@/platform/sqlite/types';
 import { webStores } from '@/platform/webStores';
 import { SyncService } from '@/core/sync';
 import { supervisionTimeoutMs } from '@/core/queue/replayRules';
-import type { DeliveryClose, IncidentMessagePayload, InOutListAnswer, InOutPayload, LoginResponse, SendOptions, SupervisionPayload } from './types';
+import type { DeliveryClose, IncidentMessagePayload, InOutListAnswer, InOutPayload, SendOptions, SupervisionPayload } from './types';
 import { messageOf } from '@/core/logSafe';
+import { closeDeliveryRequests } from './materialRequests';
+import { createdRecord, listAnswer, listRows, loginAnswer, type Created, type ListAnswer, type LoginAnswer } from './answers';
 
 // One operation per server call, each a thin request through the shared client. The names are stored in the
 // offline queue's rows, so they must not change.
@@ -40,24 +42,25 @@ export const serverCalls = {
 
   convertToGetParams,
 
-  /** Starts the user's photo list afresh when the login succeeds. */
-  async loginUser(username: string, password: string): Promise<LoginResponse> {
-    const { data } = await apiClient.post<LoginResponse>('/auth/login', { username, password });
-    if (data && typeof data === 'object' && data.user) await preferences.store.set(PreferenceKeys.photos, '');
-    return data;
+  /** The user and the token; starts the user's photo list afresh when the login succeeds. */
+  async loginUser(username: string, password: string): Promise<LoginAnswer> {
+    const answer = loginAnswer((await apiClient.post('/auth/login', { username, password })).data);
+    await preferences.store.set(PreferenceKeys.photos, '');
+    return answer;
   },
 
-  async getIncidentsId(themeId: number | string, subThemeId: number | string, content: string): Promise<Record<string, unknown>> {
+  /** Opens an incident: the new incident, with its id. */
+  async getIncidentsId(themeId: number | string, subThemeId: number | string, content: string): Promise<Created> {
     try {
       const path = withQuery('/incidents', { id_theme: themeId, id_sub_theme: subThemeId, content });
-      return (await apiClient.post(path)).data;
+      return createdRecord((await apiClient.post(path)).data, 'incidencia');
     } catch (err) {
       throw new Error(`Error en getIncidentsId: ${messageOf(err)}`);
     }
   },
 
-  async getListIncident(_ignored?: unknown): Promise<unknown> {
-    return (await apiClient.get('/incidents/table?limit=1000&page=1&orderBy=id&ascending=1')).data;
+  async getListIncident<T = Record<string, unknown>>(_ignored?: unknown): Promise<ListAnswer<T>> {
+    return listAnswer<T>((await apiClient.get('/incidents/table?limit=1000&page=1&orderBy=id&ascending=1')).data, 'incidencias');
   },
 
   async getChatIncident(id: number | string): Promise<unknown> {
@@ -76,10 +79,11 @@ export const serverCalls = {
     return (await apiClient.post(withQuery(`/incidents/${encodePathSegment(id)}/notify`, params))).data;
   },
 
-  async sendSupervision(payload: SupervisionPayload, options: SendOptions = {}): Promise<Record<string, unknown>> {
+  /** The stored supervision, with its id. */
+  async sendSupervision(payload: SupervisionPayload, options: SendOptions = {}): Promise<Created> {
     try {
       const timeout = options.timeoutMs ?? supervisionTimeout(payload);
-      return (await apiClient.post('/supervisions', payload, { timeout, signal: options.signal })).data;
+      return createdRecord((await apiClient.post('/supervisions', payload, { timeout, signal: options.signal })).data, 'supervisión');
     } catch (err) {
       throw new ApiRequestError('sendSupervision', err, { withConfig: true });
     }
@@ -95,7 +99,7 @@ export const serverCalls = {
     }
   },
 
-  async getListMySupervisions(userId: number | string): Promise<unknown> {
+  async getListMySupervisions<T = Record<string, unknown>>(userId: number | string): Promise<ListAnswer<T>> {
     try {
       const query = convertToGetParams({
         limit: 1000,
@@ -104,7 +108,7 @@ export const serverCalls = {
         ascending: true,
         query: JSON.stringify({ id_user: userId }),
       });
-      return (await apiClient.get(`/supervisions/table?${query}`)).data;
+      return listAnswer<T>((await apiClient.get(`/supervisions/table?${query}`)).data, 'supervisiones');
     } catch (err) {
       throw new Error(`Error en getListMySupervisions: ${messageOf(err)}`);
     }
@@ -116,8 +120,7 @@ export const serverCalls = {
    */
   async getListInOut(storage: StorageService, userId: number | string, limit = 1000): Promise<InOutListAnswer> {
     const query = convertToGetParams({ limit, page: 1, query: JSON.stringify({ id_user: userId }) });
-    const { data } = await apiClient.get(`/inout/table?${query}`);
-    const locations: Row[] = Array.isArray(data?.data) ? data.data : [];
+    const locations = listRows<Row>((await apiClient.get(`/inout/table?${query}`)).data, 'fichajes');
     const store = webStores.local;
     const mode = store.getItem(LocalKeys.lastUpdateInout);
     if (mode === null || mode === '0') {
@@ -138,15 +141,10 @@ export const serverCalls = {
     };
   },
 
-  /**
-   * A delivery's close sent again: the delivered update with its signature, then the delivered mark. The server
-   * takes a repeated update of a delivered order as the same delivery, and a repeated mark changes nothing.
-   */
+  /** A delivery's close sent again by the offline queue (both requests, see `closeDeliveryRequests`). */
   async finishDelivery(close: DeliveryClose, options: SendOptions = {}): Promise<void> {
-    const config = { timeout: options.timeoutMs, signal: options.signal };
     try {
-      await apiClient.post(`material-request/${encodePathSegment(String(close.id))}`, close.update, config);
-      await apiClient.post('material-request/mark-as-delivered', [Number(close.id)], config);
+      await closeDeliveryRequests(close, options);
     } catch (err) {
       throw new ApiRequestError('finishDelivery', err);
     }

@@ -17,13 +17,6 @@ export interface InOutPayload {
 /** The JSON body of a supervision (built by the final supervision screen). */
 export type SupervisionPayload = Record<string, unknown>;
 
-/** What a successful login answers. */
-export interface LoginResponse {
-  user?: Record<string, unknown>;
-  access_token?: string;
-  [field: string]: unknown;
-}
-
 /** A message of an incident chat as it is posted. */
 export type IncidentMessagePayload = Record<string, unknown>;
 

@@ -32,7 +32,7 @@ export function isSchemaChange(statement: string): boolean {
   return DDL_WORDS.has(firstKeyword(statement));
 }
 
-export type { SqlStore, Transaction } from './transaction';
+export type { Transaction } from './transaction';
 
 
 /** The app's one local database "myuserdb_2": opening, checking, rebuilding, and the three operations. */

@@ -1,9 +1,11 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 // What counts as the server's answer. A captive Wi-Fi portal or a proxy answers any address with 200 and an HTML
 // page; taken as success, a signature or a message would be reported as sent while the server never got it. Every
-// 2xx of the shared client passes through `checkAnswer`: a route that answers JSON must answer JSON (or nothing),
-// and a file must be of the kind the request asked for. Anything else fails like a lost connection.
+// 2xx of the shared client passes through `checkAnswer`: a route that answers JSON must answer a body that parses
+// as JSON (or a 204), and a file must be of the kind the request asked for. Anything else fails like a lost
+// connection. What each call needs inside the answer (an id, a token, a user, a file's bytes) is checked by the
+// API service's typed answers (core/api/answers.ts).
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -53,12 +55,35 @@ function parses(text: string): boolean {
   }
 }
 
+// Text bodies of JSON routes that did not parse, by their request's config (the parse runs in the client's
+// response transform, before the answer step sees the body).
+const unparsedBodies = new WeakSet<object>();
+
+function wantsJson(responseType: unknown): boolean {
+  return responseType === undefined || responseType === '' || responseType === 'json';
+}
+
 /**
- * Whether a JSON route's answer is JSON. No body (204, or an empty 2xx) is an answer. A body with a content type
- * must have a JSON one. Without a content type, a text body must read as JSON (the client left it unparsed).
+ * The response transform of the shared client: a JSON route's text body parsed once. A body that does not parse
+ * is left as text and noted, so that the answer step refuses it whatever type it declared.
  */
-export function isJsonAnswer(type: string, data: unknown): boolean {
-  if (isEmptyBody(data)) return true;
+export function parseJsonBody(this: AxiosRequestConfig | undefined, data: unknown): unknown {
+  if (typeof data !== 'string' || !wantsJson(this?.responseType) || data.trim() === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    if (this && typeof this === 'object') unparsedBodies.add(this);
+    return data;
+  }
+}
+
+/**
+ * Whether a JSON route's answer is JSON. A 204 says there is no body. Any other answer needs a body that parsed
+ * as JSON, under a JSON content type or none: an empty 200 or a page declared as JSON is not the server's answer.
+ */
+export function isJsonAnswer(type: string, data: unknown, status = 200, parsed = true): boolean {
+  if (status === 204) return true;
+  if (isEmptyBody(data) || !parsed) return false;
   if (type !== '') return isJsonType(type);
   return typeof data !== 'string' || parses(data);
 }
@@ -93,7 +118,8 @@ export function isServerAnswer(response: AxiosResponse): boolean {
   const { responseType, expectedType } = response.config ?? {};
   if (isFileRequest(responseType)) return isFileAnswer(type, expectedType);
   if (responseType === 'text' || responseType === 'document') return true;
-  return isJsonAnswer(type, response.data);
+  const parsed = !(response.config && unparsedBodies.has(response.config));
+  return isJsonAnswer(type, response.data, response.status, parsed);
 }
 
 /**

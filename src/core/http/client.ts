@@ -4,7 +4,7 @@ import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { LocalKeys } from '@/core/storageKeys';
 import { apiBaseUrl } from './baseUrl';
 import { decryptValue, type CryptoSettings } from './crypto';
-import { checkAnswer } from './answer';
+import { checkAnswer, parseJsonBody } from './answer';
 import { installSessionEnd } from './sessionEnd';
 
 // The one HTTP client of the app. Its request step adds the session headers, but only to requests for the API's
@@ -74,6 +74,7 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
     baseURL: options.baseURL,
     timeout: DEFAULT_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    transformResponse: [parseJsonBody],
   });
   client.interceptors.request.use((request: InternalAxiosRequestConfig) => {
     request.headers.set('AppVersion', APP_VERSION);

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { apiClient } from '@/core/http/client';
+import { postPushToken } from '@/core/api/account';
 import { readStoredUser } from '@/core/session/session';
 import { alerting } from '@/platform/alerting';
 import { systemClock } from '@/platform/clock';
@@ -12,9 +12,6 @@ import { createPushController, type DeniedNoticeAlert } from './permission';
 import type { NavigationRouter } from './routing';
 
 export * from './routing';
-export { handlePendingRoute, MAX_ATTEMPTS } from './pendingRoute';
-export { createPushController, type PushPermissionResult } from './permission';
-export { registerWebPushWorker, WEB_PUSH_WORKER_URL } from './webWorker';
 
 /** The app's push operations over the real services; the alert of the denied notice comes from above. */
 export function createAppPush(showAlert: DeniedNoticeAlert, router: Router) {
@@ -25,7 +22,7 @@ export function createAppPush(showAlert: DeniedNoticeAlert, router: Router) {
     local: webStores.local,
     session: webStores.session,
     clock: systemClock,
-    postToken: (body) => apiClient.post('/users-fcm-tokens', body),
+    postToken: (body) => postPushToken(body),
     showAlert,
   });
   const listeners = createNotificationListeners({ push: push.service, local: webStores.local, alerting: alerting.service, now: () => new Date() });

@@ -160,5 +160,3 @@ export function createPushController(deps: PushDeps) {
     checkPushPermissionOnce,
   };
 }
-
-export type PushController = ReturnType<typeof createPushController>;

@@ -5,9 +5,10 @@ import type { StorageService } from '@/core/db/storageService';
 import { fakeAppState } from '@/platform/appState';
 import { fakeNetwork } from '@/platform/network';
 import { memoryStore } from '@/platform/webStores';
-import { EventBus } from '@/core/eventBus';
+import { BusEvents, EventBus } from '@/core/eventBus';
 import { createOfflineQueue } from './offlineQueue';
 import { OfflineQueueStore } from './offlineQueueStore';
+import { noReplay } from './testing';
 import { fakeClock } from '@/platform/fakeClock';
 import type { NetworkErrorType, OfflineQueueEntry, QueueAlertOptions, ReplayCallOptions, ReplayMethod } from './types';
 
@@ -37,7 +38,7 @@ async function setup(network: Parameters<typeof fakeNetwork>[0] = {}) {
   const local = memoryStore({ last_update_inout: '1' });
   const bus = new EventBus();
   const synced: unknown[] = [];
-  bus.on('sync_completed', (p) => synced.push(p));
+  bus.on(BusEvents.syncCompleted, (p) => synced.push(p));
   const alerts: QueueAlertOptions[] = [];
   let closeAlert: Promise<unknown> = Promise.resolve('confirm');
   const calls: Call[] = [];
@@ -159,7 +160,7 @@ describe('enviarIncidencia', () => {
     const manager = await q.queue.OfflineQueueManager();
     const send = vi.fn(async () => ({ id: 1 }));
     const result = await manager.enviarIncidencia('inout_in_1', punch('in', '10:00:00'), send, 'postInOut');
-    expect(result).toEqual({ success: true, data: { id: 1 }, offline: false });
+    expect(result).toEqual({ kind: 'sent', success: true, data: { id: 1 }, offline: false });
     expect(send).toHaveBeenCalledWith(punch('in', '10:00:00'));
     expect(await q.rows()).toEqual([]);
     expect(q.queue.isRetryTimerRunning()).toBe(false);
@@ -172,7 +173,7 @@ describe('enviarIncidencia', () => {
       throw apiError('server', 'Error en sendSupervision: 500');
     });
     const result = await manager.enviarIncidencia('supervision_1', { id_client: 3 }, send, 'sendSupervision');
-    expect(result).toEqual({ success: false, offline: false, error: 'Error en sendSupervision: 500' });
+    expect(result).toEqual({ kind: 'kept', success: false, offline: false, error: 'Error en sendSupervision: 500' });
     expect(await q.rows()).toEqual([{ operation: 'supervision_1', method: 'sendSupervision', data: '{"id_client":3}' }]);
     expect(q.queue.isRetryTimerRunning()).toBe(true);
     expect(await manager.obtenerContador()).toBe(1);
@@ -183,7 +184,7 @@ describe('enviarIncidencia', () => {
     const manager = await q.queue.OfflineQueueManager();
     const send = vi.fn(async () => 'never');
     const result = await manager.enviarIncidencia('inout_out_1', punch('out', '18:00:00'), send, 'postInOut');
-    expect(result).toEqual({ success: false, offline: true });
+    expect(result).toEqual({ kind: 'kept', success: false, offline: true });
     expect(send).not.toHaveBeenCalled();
     expect((await q.rows()).map((r) => r.operation)).toEqual(['inout_out_1']);
     expect(await manager.verificarConexion()).toBe(false);
@@ -198,7 +199,7 @@ describe('enviarIncidencia', () => {
     await q.clock.advance(599);
     expect(send).not.toHaveBeenCalled();
     await q.clock.advance(1);
-    expect(await pending).toEqual({ success: true, data: 'ok', offline: false });
+    expect(await pending).toEqual({ kind: 'sent', success: true, data: 'ok', offline: false });
     expect(q.net.reads).toBe(3);
   });
 
@@ -208,6 +209,7 @@ describe('enviarIncidencia', () => {
     setDatabaseUnavailable(true);
     const ok = vi.fn(async () => 'ok');
     expect(await manager.enviarIncidencia('inout_in_1', punch('in', '10:00:00'), ok, 'postInOut')).toEqual({
+      kind: 'sent',
       success: true,
       data: 'ok',
       offline: false,
@@ -222,7 +224,7 @@ describe('enviarIncidencia', () => {
   });
 
   it('cannot be created without a database', async () => {
-    const queue = createOfflineQueue({ clock: fakeClock(), network: fakeNetwork() });
+    const queue = createOfflineQueue({ clock: fakeClock(), network: fakeNetwork(), currentUser: async () => OWNER, ...noReplay });
     setDatabaseUnavailable(true);
     await expect(queue.OfflineQueueManager()).rejects.toThrow('No se pudo inicializar el sistema offline');
   });
@@ -361,13 +363,12 @@ describe('replay triggers', () => {
 });
 
 describe('replay of rows', () => {
-  it('sends oldest first, drops unreadable rows, and after a delivery clears optimistic punches and tells the clock', async () => {
+  it('sends oldest first, drops unreadable rows, and after a delivery tells the clock', async () => {
     const q = await setup();
     await queued(q.storage, 'postInOut', punch('out', '18:00:00'), '2024-03-04 17:00:05');
     await queued(q.storage, 'sendSupervision', { id_client: 3 }, '2024-03-04 08:00:00');
     await queued(q.storage, 'postInOut', '{roto', '2024-03-04 07:00:00');
     await queued(q.storage, 'postInOut', punch('in', '10:00:00'), '2024-03-04 09:00:00');
-    await q.storage.run("INSERT INTO locations (id, type, is_local) VALUES (1, 'in', 1), (2, 'out', 1), (3, 'in', 0)");
     await q.replay();
     expect(q.calls.map((c) => [c.method, (c.data as { type?: string }).type ?? (c.data as { id_client?: number }).id_client])).toEqual([
       ['sendSupervision', 3],
@@ -375,7 +376,6 @@ describe('replay of rows', () => {
       ['postInOut', 'out'],
     ]);
     expect(await q.rows()).toEqual([]);
-    expect((await q.storage.query('SELECT id FROM locations')).values).toEqual([{ id: 3 }]);
     expect(q.local.getItem('last_update_inout')).toBe('0');
     expect(q.synced).toEqual([{ success: true, count: 3 }]);
     expect(q.alerts).toEqual([
@@ -641,15 +641,6 @@ describe('rows naming an unknown operation', () => {
 });
 
 describe('replay without its collaborators', () => {
-  it('leaves every row in place while no replay operations are configured', async () => {
-    const q = await setup();
-    await queued(q.storage, 'postInOut', punch('in', '10:00:00'), '2024-03-04 09:00:00');
-    q.queue.configure({ operations: null });
-    await q.replay();
-    expect(await q.rows()).toHaveLength(1);
-    expect(q.alerts).toEqual([]);
-  });
-
   it('ends silently, keeping the rows, when the connection type cannot be read', async () => {
     const q = await setup();
     await queued(q.storage, 'postInOut', punch('in', '10:00:00'), '2024-03-04 09:00:00');
@@ -737,27 +728,19 @@ describe('refused rows and failed rows', () => {
     expect((await q.rows()).map((r) => r.method)).toEqual(['sendSupervision', 'sendSupervision']);
   });
 
-  it('a refused direct send is handed back to the caller, not kept', async () => {
+  it.each<[string, unknown, Record<string, unknown>, string[]]>([
+    ['a refusal (422) is handed back, not kept', answered(422, 'Falta el centro'), { kind: 'refused', refused: true, serverMessage: 'Falta el centro', error: 'Error en sendSupervision: Request failed with status code 422' }, []],
+    ['a server failure (503) is kept', answered(503), { kind: 'kept', offline: false, error: 'Error en sendSupervision: Request failed with status code 503' }, ['supervision_1']],
+    ['an ended session (401) is kept for the same user', answered(401), { kind: 'kept', offline: false }, ['supervision_1']],
+    ['no answer is kept', apiError('network'), { kind: 'kept', offline: false }, ['supervision_1']],
+  ])('a direct send: %s', async (_name, failure, expected, kept) => {
     const q = await setup();
     const manager = await q.queue.OfflineQueueManager();
-    const refused = await manager.enviarIncidencia('supervision_1', { id_client: 3 }, async () => {
-      throw answered(422, 'Falta el centro');
+    const result = await manager.enviarIncidencia('supervision_1', { id_client: 3 }, async () => {
+      throw failure;
     }, 'sendSupervision');
-    expect(refused).toEqual({
-      success: false,
-      offline: false,
-      refused: true,
-      error: 'Error en sendSupervision: Request failed with status code 422',
-      serverMessage: 'Falta el centro',
-    });
-    expect(await q.rows()).toEqual([]);
-    // A failure still keeps it.
-    const failed = await manager.enviarIncidencia('supervision_2', { id_client: 3 }, async () => {
-      throw answered(503);
-    }, 'sendSupervision');
-    expect(failed).toMatchObject({ success: false, offline: false });
-    expect(failed).not.toHaveProperty('refused', true);
-    expect((await q.rows()).map((r) => r.operation)).toEqual(['supervision_2']);
+    expect(result).toMatchObject({ success: false, ...expected });
+    expect((await q.rows()).map((r) => r.operation)).toEqual(kept);
   });
 });
 
@@ -765,16 +748,25 @@ describe('rows and sessions', () => {
   const owners = async (q: Awaited<ReturnType<typeof setup>>) =>
     ((await q.storage.query('SELECT operation, id_user FROM queue_offline ORDER BY id')).values ?? []) as { operation: string; id_user: number | null }[];
 
-  it('keeps each row with the user who made it, also while signed out', async () => {
-    const q = await setup({ connected: false });
+  it('keeps each row with the signed-in user; while nobody is, keeps and sends nothing and says so', async () => {
+    const q = await setup();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const manager = await q.queue.OfflineQueueManager();
-    await manager.enviarIncidencia('inout_in_1', punch('in', '10:00:00'), async () => 'x', 'postInOut');
+    const send = vi.fn(async () => {
+      throw apiError('network');
+    });
+    await manager.enviarIncidencia('inout_in_1', punch('in', '10:00:00'), send, 'postInOut');
     q.user.id = null;
-    await manager.enviarIncidencia('inout_out_1', punch('out', '18:00:00'), async () => 'x', 'postInOut');
-    expect(await owners(q)).toEqual([
-      { operation: 'inout_in_1', id_user: OWNER },
-      { operation: 'inout_out_1', id_user: null },
-    ]);
+    await expect(manager.enviarIncidencia('inout_out_1', punch('out', '18:00:00'), send, 'postInOut')).rejects.toThrow(
+      'No hay ninguna sesión iniciada',
+    );
+    await expect(manager.guardarPendiente('inout_out_2', punch('out', '18:00:00'), 'postInOut')).rejects.toThrow(
+      'No hay ninguna sesión iniciada',
+    );
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledTimes(2);
+    errors.mockRestore();
+    expect(await owners(q)).toEqual([{ operation: 'inout_in_1', id_user: OWNER }]);
   });
 
   it("sends only the signed-in user's rows, and nothing while signed out", async () => {

@@ -2,12 +2,13 @@ import type { StorageService } from '@/core/db/storageService';
 import { isDatabaseUnavailable } from '@/core/db/unavailable';
 import { classifyNetworkError, sendFailureKind, serverMessageOf } from '@/core/http/errors';
 import { logSafe, messageOf } from '@/core/logSafe';
+import { BusEvents, type BusEventName } from '@/core/eventBus';
 import { LocalKeys } from '@/core/storageKeys';
 import { capacitorAppState, type AppStateService } from '@/platform/appState';
 import { sleep, systemClock, type Clock } from '@/platform/clock';
 import { capacitorNetwork, type NetworkService, type NetworkStatus } from '@/platform/network';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
-import { OfflineQueueStore, type OfflineQueueStoreApi } from './offlineQueueStore';
+import { OfflineQueueStore, queueTable, type OfflineQueueStoreApi } from './offlineQueueStore';
 import {
   attemptsFor,
   endsAttempts,
@@ -39,20 +40,12 @@ const AFTER_SYNC_PAUSE_MS = 500;
 export const QUEUE_MESSAGE_SLOT = 'offline-queue';
 const STATUS_READ_GAPS_MS = [200, 400];
 
-export interface OfflineQueueDeps {
-  clock: Clock;
-  network: NetworkService;
-  appState: AppStateService;
-  /** The persistent store; the web view's local store when not given. */
-  localStore: KeyValueStore | null;
-  /** The operations that send queued rows again; without them no replay runs and rows stay queued. */
-  operations: ReplayTable | null;
-  /** GET /ping of the API; without it the server counts as unreachable. */
-  ping: (() => Promise<unknown>) | null;
-  /** Classification of a request error that carries no `errorType` of its own. */
-  classifyError: (err: unknown) => NetworkErrorType;
-  bus: { emit(event: string, payload?: unknown): void } | null;
-  showAlert: QueueAlert | null;
+/** What a queue cannot work without: it sends nothing, or keeps rows nobody can send, when one is missing. */
+export interface OfflineQueueRequired {
+  /** The operations that send queued rows again, by the name stored in the row. */
+  operations: ReplayTable;
+  /** GET /ping of the API. */
+  ping: () => Promise<unknown>;
   /**
    * The id of the signed-in user, null while nobody is signed in (the session ended). Rows are stored with it
    * and a replay sends only that user's rows.
@@ -60,13 +53,43 @@ export interface OfflineQueueDeps {
   currentUser: () => Promise<number | null>;
 }
 
+/** What has a default: the platform's services, and no bus or alert (the replay then tells nobody). */
+export interface OfflineQueueOptional {
+  clock: Clock;
+  network: NetworkService;
+  appState: AppStateService;
+  /** The persistent store; the web view's local store when not given. */
+  localStore: KeyValueStore | null;
+  /** Classification of a request error that carries no `errorType` of its own. */
+  classifyError: (err: unknown) => NetworkErrorType;
+  bus: { emit(event: BusEventName, payload?: unknown): void } | null;
+  showAlert: QueueAlert | null;
+}
+
+export type OfflineQueueDeps = OfflineQueueRequired & OfflineQueueOptional;
+export type OfflineQueueSetup = OfflineQueueRequired & Partial<OfflineQueueOptional>;
+
+/** Storing was asked for while nobody is signed in: nothing was kept, the caller still holds the data. */
+export class NoSignedInUserError extends Error {
+  constructor() {
+    super('No hay ninguna sesión iniciada: el registro no se ha guardado');
+    this.name = 'NoSignedInUserError';
+  }
+}
+
 export interface OfflineQueueManagerApi {
+  /** Sends now when the device reports a connection and keeps it when that fails; else keeps it for the replay. */
   enviarIncidencia<T>(
     operation: string,
     data: unknown,
     send: (data: unknown) => Promise<T>,
     method: ReplayMethod,
   ): Promise<QueueSendResult<T>>;
+  /**
+   * Keeps an upload whose own sender already tried it and got no answer: from here only the replay sends it (a
+   * send at once would only repeat the request that just went unanswered). Rejects when it could not be kept.
+   */
+  guardarPendiente(operation: string, data: unknown, method: ReplayMethod): Promise<void>;
   obtenerContador(): Promise<number>;
   verificarConexion(): Promise<boolean>;
 }
@@ -79,24 +102,21 @@ class ReplayTimeoutError extends Error {
   }
 }
 
-function defaultDeps(): OfflineQueueDeps {
+function defaultDeps(): OfflineQueueOptional {
   return {
     clock: systemClock,
     network: capacitorNetwork,
     appState: capacitorAppState,
     localStore: null,
-    operations: null,
-    ping: null,
     classifyError: classifyNetworkError,
     bus: null,
     showAlert: null,
-    currentUser: async () => null,
   };
 }
 
 /** The queue's process-wide state and functions; the app uses one, tests make their own. */
-export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
-  const deps: OfflineQueueDeps = { ...defaultDeps(), ...overrides };
+export function createOfflineQueue(setup: OfflineQueueSetup) {
+  const deps: OfflineQueueDeps = { ...defaultDeps(), ...setup };
   let storage: StorageService | null = null;
   let replayRunning = false;
   // Monotonic reading of the last replay's start: the device's clock may be set back meanwhile.
@@ -111,10 +131,6 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
   const wait = (ms: number) => sleep(ms, deps.clock);
   const localStore = () => deps.localStore ?? webStores.local;
   const hasOpenDatabase = (s: StorageService | null): s is StorageService => !!s && !s.isUnavailable();
-
-  function configure(more: Partial<OfflineQueueDeps>): void {
-    Object.assign(deps, more);
-  }
 
   function setQueueStorage(s: StorageService): void {
     storage = s;
@@ -143,8 +159,7 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
   async function hasQueuedOperations(): Promise<boolean> {
     if (!hasOpenDatabase(storage)) return false;
     try {
-      const res = await storage.query('SELECT COUNT(*) AS n FROM queue_offline');
-      return Number(res.values?.[0]?.n ?? 0) > 0;
+      return (await queueTable(storage).count()) > 0;
     } catch {
       return false;
     }
@@ -161,8 +176,7 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
 
   /** Rows this user's session would send now: their own, except those refused in this session. */
   async function sendableRows(s: StorageService, userId: number): Promise<OfflineQueueEntry[]> {
-    const res = await s.query('SELECT * FROM queue_offline WHERE id_user = ? ORDER BY created_at ASC, id ASC', [userId]);
-    return ((res.values ?? []) as unknown as OfflineQueueEntry[]).filter((row) => !refusedThisSession.has(Number(row.id)));
+    return (await queueTable(s).rowsOf(userId)).filter((row) => !refusedThisSession.has(Number(row.id)));
   }
 
   /** A new session (the last one ended, someone signs in): rows refused before are tried once more. */
@@ -171,7 +185,6 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
   }
 
   async function isServerReachable(): Promise<boolean> {
-    if (!deps.ping) return false;
     try {
       await deps.ping();
       return true;
@@ -285,10 +298,15 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
     };
   }
 
-  /** Parses every row; unreadable rows and repeated punches of one type and 5-second bucket are removed. */
-  async function prepare(s: StorageService, rows: OfflineQueueEntry[]) {
+  /**
+   * Parses every row; unreadable rows and repeated punches of one type and 5-second bucket are removed (a repeat
+   * with its device copy).
+   */
+  async function prepare(s: StorageService, userId: number, rows: OfflineQueueEntry[]) {
+    const table = queueTable(s);
     const kept: { row: OfflineQueueEntry; payload: unknown }[] = [];
     const removeIds: number[] = [];
+    const repeats: { row: OfflineQueueEntry; payload: unknown }[] = [];
     const seen = new Set<string>();
     for (const row of rows) {
       let payload: unknown;
@@ -301,18 +319,15 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
       if (row.method === 'postInOut') {
         const key = punchDuplicateKey(payload);
         if (key !== null && seen.has(key)) {
-          removeIds.push(row.id);
+          repeats.push({ row, payload });
           continue;
         }
         if (key !== null) seen.add(key);
       }
       kept.push({ row, payload });
     }
-    if (removeIds.length > 0) {
-      await s.transaction(async (tx) => {
-        for (const id of removeIds) await tx.run('DELETE FROM queue_offline WHERE id = ?', [id]);
-      });
-    }
+    await table.remove(removeIds);
+    for (const { row, payload } of repeats) await table.settle(row, userId, payload);
     return kept;
   }
 
@@ -325,16 +340,13 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
       const s = storage;
       const operations = deps.operations;
       if (!hasOpenDatabase(s)) return;
-      if (!operations) {
-        console.warn('Cola offline: no hay operaciones de reenvío configuradas');
-        return;
-      }
+      const table = queueTable(s);
       // Only the signed-in user's rows, each sent with that user's token; none while signed out.
       const userId = await signedInUser();
       if (userId === null) return;
       const rows = await sendableRows(s, userId);
       if (rows.length === 0) return;
-      const kept = await prepare(s, rows);
+      const kept = await prepare(s, userId, rows);
       const { connectionType } = await deps.network.getStatus();
 
       let delivered = 0;
@@ -348,7 +360,7 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
         const op = isReplayMethod(method) ? operations[method] : undefined;
         if (!isReplayMethod(method) || typeof op !== 'function') {
           // A row naming anything else is never sent: it is removed and reported as discarded.
-          await s.run('DELETE FROM queue_offline WHERE id = ?', [row.id]);
+          await table.remove([row.id]);
           dropped += 1;
           continue;
         }
@@ -364,16 +376,16 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
         } else if (outcome.kind === 'failed') {
           failures.push(outcome.failure);
         } else {
-          // Gone from the table before the next row is sent, so no later run can send it again.
-          await s.run('DELETE FROM queue_offline WHERE id = ?', [row.id]);
+          // Gone from the table before the next row is sent, so no later run can send it again; a punch's device
+          // copy goes with it, and only that punch's.
+          await table.settle(row, userId, payload);
           delivered += 1;
         }
       }
 
       if (delivered > 0) {
-        await s.run('DELETE FROM locations WHERE is_local = 1');
         localStore().setItem(LocalKeys.lastUpdateInout, '0');
-        deps.bus?.emit('sync_completed', { success: true, count: delivered });
+        deps.bus?.emit(BusEvents.syncCompleted, { success: true, count: delivered });
         await wait(AFTER_SYNC_PAUSE_MS);
       }
 
@@ -447,16 +459,29 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
       throw new Error('No se pudo inicializar el sistema offline');
     }
 
-    async function keep(operation: string, data: unknown, method: ReplayMethod, owner: number | null): Promise<void> {
+    async function keep(operation: string, data: unknown, method: ReplayMethod, owner: number): Promise<void> {
       await store.guardarIncidencia(operation, data, method, owner);
       startQueueRetryTimer();
+    }
+
+    /** The signed-in user, who owns what is kept now; without one nothing is sent or kept, and the caller hears it. */
+    async function owner(): Promise<number> {
+      const id = await signedInUser();
+      if (id === null) {
+        const err = new NoSignedInUserError();
+        console.error('Cola offline:', err.message);
+        throw err;
+      }
+      return id;
     }
 
     /** A refused send is not kept: the server would refuse it again, and the caller still holds the data. */
     const refusal = (err: unknown): QueueSendResult<never> | null =>
       sendFailureKind(err) === 'refused'
-        ? { success: false, offline: false, refused: true, error: messageOf(err), serverMessage: serverMessageOf(err) }
+        ? { kind: 'refused', success: false, offline: false, refused: true, error: messageOf(err), serverMessage: serverMessageOf(err) }
         : null;
+    const sent = <T>(data: T): QueueSendResult<T> => ({ kind: 'sent', success: true, data, offline: false });
+    const keptAfter = (err: unknown): QueueSendResult<never> => ({ kind: 'kept', success: false, offline: false, error: messageOf(err) });
 
     return {
       async enviarIncidencia<T>(
@@ -465,40 +490,40 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
         send: (data: unknown) => Promise<T>,
         method: ReplayMethod,
       ): Promise<QueueSendResult<T>> {
+        const user = await owner();
         const status = await readStatusForSend();
-        const owner = await signedInUser();
         try {
           if (status.connected) {
             try {
-              return { success: true, data: await send(data), offline: false };
+              return sent(await send(data));
             } catch (err) {
               const refused = refusal(err);
               if (refused) return refused;
-              await keep(operation, data, method, owner);
-              return { success: false, offline: false, error: messageOf(err) };
+              await keep(operation, data, method, user);
+              return keptAfter(err);
             }
           }
-          await keep(operation, data, method, owner);
-          return { success: false, offline: true };
+          await keep(operation, data, method, user);
+          return { kind: 'kept', success: false, offline: true };
         } catch {
           // Storing failed: one more send, then one more store whose failure reaches the caller.
           try {
-            return { success: true, data: await send(data), offline: false };
+            return sent(await send(data));
           } catch (err) {
             const refused = refusal(err);
             if (refused) return refused;
-            await keep(operation, data, method, owner);
-            return { success: false, offline: false, error: messageOf(err) };
+            await keep(operation, data, method, user);
+            return keptAfter(err);
           }
         }
       },
+      guardarPendiente: async (operation, data, method) => keep(operation, data, method, await owner()),
       obtenerContador: () => store.contarPendientes(),
       verificarConexion: async () => (await deps.network.getStatus()).connected,
     };
   }
 
   return {
-    configure,
     setQueueStorage,
     getQueueStorage: () => storage,
     startOfflineQueue,
@@ -519,22 +544,23 @@ export function createOfflineQueue(overrides: Partial<OfflineQueueDeps> = {}) {
 
 export type OfflineQueue = ReturnType<typeof createOfflineQueue>;
 
-// The app's one queue.
-const queue = createOfflineQueue();
+// The app's one queue, made when start-up gives it what it needs.
+let appQueue: OfflineQueue | null = null;
 
-/** Gives the app's queue its collaborators (replay operations, ping, alert, bus, ...). */
-export const configureOfflineQueue = (deps: Partial<OfflineQueueDeps>): void => queue.configure(deps);
-export const setQueueStorage = (storage: StorageService): void => queue.setQueueStorage(storage);
-export const getQueueStorage = (): StorageService | null => queue.getQueueStorage();
-export const startOfflineQueue = (): void => queue.startOfflineQueue();
-export const replayOfflineQueue = (_ignored?: unknown): Promise<void> => queue.replayOfflineQueue();
-export const checkAndReplayQueue = (): Promise<boolean> => queue.checkAndReplayQueue();
-export const watchAppResume = (options?: { delayMs?: number }): Promise<() => Promise<void>> => queue.watchAppResume(options);
-export const startQueueRetryTimer = (): void => queue.startQueueRetryTimer();
-export const stopQueueRetryTimer = (): void => queue.stopQueueRetryTimer();
-export const getNetworkStatusSafe = (): Promise<NetworkStatus> => queue.getNetworkStatusSafe();
-export const hasQueuedOperations = (): Promise<boolean> => queue.hasQueuedOperations();
-export const isServerReachable = (): Promise<boolean> => queue.isServerReachable();
-export const OfflineQueueManager = (): Promise<OfflineQueueManagerApi> => queue.OfflineQueueManager();
+function theQueue(): OfflineQueue {
+  if (!appQueue) throw new Error('La cola offline no está configurada');
+  return appQueue;
+}
+
+/** Makes the app's queue with its collaborators (replay operations, ping, signed-in user, alert, bus, ...). */
+export function configureOfflineQueue(setup: OfflineQueueSetup): void {
+  appQueue = createOfflineQueue(setup);
+}
+export const setQueueStorage = (storage: StorageService): void => theQueue().setQueueStorage(storage);
+export const startOfflineQueue = (): void => theQueue().startOfflineQueue();
+export const replayOfflineQueue = (_ignored?: unknown): Promise<void> => theQueue().replayOfflineQueue();
+export const checkAndReplayQueue = async (): Promise<boolean> => theQueue().checkAndReplayQueue();
+export const watchAppResume = async (options?: { delayMs?: number }): Promise<() => Promise<void>> => theQueue().watchAppResume(options);
+export const OfflineQueueManager = async (): Promise<OfflineQueueManagerApi> => theQueue().OfflineQueueManager();
 /** Called when the session ends: the rows the server refused are tried once more in the next session. */
-export const forgetQueueRefusals = (): void => queue.forgetRefusals();
+export const forgetQueueRefusals = (): void => appQueue?.forgetRefusals();

@@ -1,42 +1,127 @@
 import { schemaStatements } from '@/core/db/schema';
-import { useStorageService } from '@/core/db/services';
+import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
-import type { ReplayMethod } from './types';
+import { logSafe } from '@/core/logSafe';
+import type { SqlValue } from '@/platform/sqlite/types';
+import type { OfflineQueueEntry, ReplayMethod } from './types';
+
+// Every statement of the offline queue: its table, and the device's own copies of the punches it holds.
 
 const CREATE_QUEUE_TABLE = schemaStatements.get('queue_offline') as string;
 
-export interface OfflineQueueStoreApi {
-  /** Keeps the upload with the id of the user who made it (`owner`); only that user's session sends it. */
-  guardarIncidencia(operation: string, data: unknown, method: ReplayMethod, owner: number | null): Promise<void>;
-  contarPendientes(): Promise<number>;
+/** What a punch's device copy is found by: its type and its time. */
+export interface PunchKey {
+  type?: unknown;
+  row_created_at?: unknown;
 }
 
-function runStorage(): StorageService | null {
-  try {
-    return useStorageService().storageServ;
-  } catch {
-    return null;
-  }
-}
-
-/** The table of uploads waiting to be sent, over the run's storage service (or the one given). */
-export async function OfflineQueueStore(storage?: StorageService | null): Promise<OfflineQueueStoreApi> {
-  const storageServ = storage === undefined ? runStorage() : storage;
-  if (!storageServ || storageServ.isUnavailable()) throw new Error('StorageService no está inicializado');
-  await storageServ.run(CREATE_QUEUE_TABLE);
-
+/** The queue's statements over one storage service. */
+export function queueTable(s: StorageService) {
   return {
-    async guardarIncidencia(operation, data, method, owner) {
-      const res = await storageServ.run(
+    create: async (): Promise<void> => void (await s.run(CREATE_QUEUE_TABLE)),
+
+    /** Keeps the upload with the id of the user who made it; only that user's session sends it. */
+    async store(operation: string, data: unknown, method: ReplayMethod, owner: number): Promise<void> {
+      const res = await s.run(
         'INSERT OR REPLACE INTO queue_offline (operation, data, updated_at, method, id_user) VALUES (?, ?, CURRENT_TIMESTAMP, ?, ?)',
         [operation, JSON.stringify(data), method, owner],
       );
       // The storage service answers "nothing written" while the database is closed for a logout.
       if (!res.changes?.changes) throw new Error('No se pudo guardar el registro pendiente');
     },
-    async contarPendientes() {
-      const res = await storageServ.query('SELECT COUNT(*) AS n FROM queue_offline');
+
+    async count(): Promise<number> {
+      const res = await s.query('SELECT COUNT(*) AS n FROM queue_offline');
       return Number(res.values?.[0]?.n ?? 0);
     },
+
+    /** The user's rows, oldest first. */
+    async rowsOf(userId: number): Promise<OfflineQueueEntry[]> {
+      const res = await s.query('SELECT * FROM queue_offline WHERE id_user = ? ORDER BY created_at ASC, id ASC', [userId]);
+      return (res.values ?? []) as unknown as OfflineQueueEntry[];
+    },
+
+    /** The data of the user's rows of one method, oldest first; rows whose data does not parse are left out. */
+    async payloadsOf(userId: number, method: ReplayMethod): Promise<unknown[]> {
+      const res = await s.query(
+        'SELECT data FROM queue_offline WHERE id_user = ? AND method = ? ORDER BY created_at ASC, id ASC',
+        [userId, method],
+      );
+      const out: unknown[] = [];
+      for (const row of res.values ?? []) {
+        try {
+          out.push(JSON.parse(String(row.data)));
+        } catch {
+          /* an unreadable row is removed by the next replay */
+        }
+      }
+      return out;
+    },
+
+    async remove(ids: readonly number[]): Promise<void> {
+      if (ids.length === 0) return;
+      await s.transaction(async (tx) => {
+        for (const id of ids) await tx.run('DELETE FROM queue_offline WHERE id = ?', [id]);
+      });
+    },
+
+    /**
+     * A row has left the queue for good (delivered, or a repeat of a punch already there): the row goes, and with
+     * it, for a punch, the device's own copy of that punch and of no other. A device record left without punches
+     * goes too. One transaction.
+     */
+    async settle(row: Pick<OfflineQueueEntry, 'id' | 'method'>, userId: number, payload: unknown): Promise<void> {
+      await s.transaction(async (tx) => {
+        await tx.run('DELETE FROM queue_offline WHERE id = ?', [row.id]);
+        if (row.method !== 'postInOut' || !payload || typeof payload !== 'object') return;
+        const { type, row_created_at: at } = payload as PunchKey;
+        if (typeof type !== 'string' || typeof at !== 'string') return;
+        const own = await tx.query('SELECT id, rows FROM locations WHERE is_local = 1 AND id_user = ?', [userId]);
+        for (const record of own.values ?? []) {
+          const punches = parsePunches(record.rows);
+          const left = punches.filter((p) => !(p && typeof p === 'object' && p.type === type && p.created_at === at));
+          if (left.length === punches.length) continue;
+          if (left.length === 0) await tx.run('DELETE FROM locations WHERE id = ?', [record.id as SqlValue]);
+          else await tx.run('UPDATE locations SET rows = ? WHERE id = ?', [JSON.stringify(left), record.id as SqlValue]);
+        }
+      });
+    },
   };
+}
+
+function parsePunches(value: unknown): { type?: unknown; created_at?: unknown }[] {
+  if (Array.isArray(value)) return value;
+  try {
+    const parsed: unknown = JSON.parse(String(value));
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+
+export interface OfflineQueueStoreApi {
+  /** Keeps the upload with the id of the user who made it (`owner`); only that user's session sends it. */
+  guardarIncidencia(operation: string, data: unknown, method: ReplayMethod, owner: number): Promise<void>;
+  contarPendientes(): Promise<number>;
+}
+
+/** The table of uploads waiting to be sent, over the run's storage service (or the one given). */
+export async function OfflineQueueStore(storage?: StorageService | null): Promise<OfflineQueueStoreApi> {
+  const storageServ = storage === undefined ? storageServiceOrNull() : storage;
+  if (!storageServ || storageServ.isUnavailable()) throw new Error('StorageService no está inicializado');
+  const table = queueTable(storageServ);
+  await table.create();
+  return { guardarIncidencia: table.store, contarPendientes: table.count };
+}
+
+/** The data of the user's queued uploads of one method (for screens that show what still waits); none on failure. */
+export async function queuedPayloads(storage: StorageService | null, userId: number | null, method: ReplayMethod): Promise<unknown[]> {
+  if (!storage || storage.isUnavailable() || userId === null) return [];
+  try {
+    return await queueTable(storage).payloadsOf(userId, method);
+  } catch (err) {
+    console.warn('Cola offline: no se pudieron leer los registros pendientes:', logSafe(err));
+    return [];
+  }
 }

@@ -44,12 +44,16 @@ export interface OfflineQueueEntry {
   id_user: number | null;
 }
 
+/**
+ * What became of an upload handed to the queue: `sent` (the server has it), `kept` (stored for the replay, after a
+ * failed send or without a connection) or `refused` (the server answered no; nothing was kept, the caller still
+ * holds the data). An upload that could neither be sent nor kept rejects instead.
+ */
 export type QueueSendResult<T = unknown> =
-  | { success: true; data: T; offline: false }
-  | { success: false; offline: false; error: string; refused?: false }
-  /** The server answered and refused it (a 4xx other than 401, 408 and 429): not kept, the caller keeps the data. */
-  | { success: false; offline: false; error: string; refused: true; serverMessage: string | null }
-  | { success: false; offline: true };
+  | { kind: 'sent'; success: true; data: T; offline: false }
+  | { kind: 'kept'; success: false; offline: false; error: string; refused?: false }
+  | { kind: 'refused'; success: false; offline: false; error: string; refused: true; serverMessage: string | null }
+  | { kind: 'kept'; success: false; offline: true };
 
 /** The failure of one row during a replay. */
 export interface ReplayFailure {

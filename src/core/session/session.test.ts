@@ -9,15 +9,10 @@ import { logoutUser } from './logout';
 import {
   readAccessToken,
   readStoredUser,
+  refreshUserFromServer,
   syncPendingVerification,
-  userHasPendingSignDocument,
-  isUsersDocument,
-  isPendingForUser,
-  firstPendingSignDocument,
-  markSignatureConfirmed,
-  resetVerifiedUsers,
 } from './session';
-import { hasEmail, isPasswordChanged } from './userRecord';
+import { hasEmail, isPasswordChanged, type UserRecord } from './userRecord';
 import { deleteEverything, type WipeDeps } from './wipe';
 
 let prefs: ReturnType<typeof memoryPreferences>;
@@ -220,6 +215,27 @@ describe('session record', () => {
   });
 
   it.each([
+    ['a message', { message: 'ok' }],
+    ['a user without id', { user: { name: 'Luis', pending_verification: '0' } }],
+    ['an id that is no number', { id: 'abc', pending_verification: '0' }],
+    ['a list', [{ id: 4 }]],
+  ])('a user answer with %s is no user: nothing of the stored user changes', async (_case, body) => {
+    const { services } = await openTestDatabase();
+    const storage = services.storageServ;
+    await storage.run('INSERT INTO user (id, name, pending_verification) VALUES (?, ?, ?)', [4, 'Luis', '1']);
+    await prefs.set('user', encryptValue(JSON.stringify({ id: 4, name: 'Luis', pending_verification: '1' }))!);
+    webStores.local.setItem('pending_verification', '1');
+    const user = { id: 4, name: 'Luis', pending_verification: '1' } as unknown as UserRecord;
+    const client = { get: async () => ({ data: body }) };
+
+    await expect(refreshUserFromServer(client, storage, user)).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    expect(user).toEqual({ id: 4, name: 'Luis', pending_verification: '1' });
+    expect((await storage.getTable('user')).map((r) => [r.id, r.name, r.pending_verification])).toEqual([[4, 'Luis', '1']]);
+    expect(JSON.parse(decryptValue<string>(await prefs.get('user'))!)).toEqual({ id: 4, name: 'Luis', pending_verification: '1' });
+    expect(webStores.local.getItem('pending_verification')).toBe('1');
+  });
+
+  it.each([
     [1, true],
     ['1', true],
     [true, true],
@@ -230,38 +246,8 @@ describe('session record', () => {
     expect(isPasswordChanged({ changed_password: changed as never })).toBe(expected);
   });
 
-  it('hasEmail is false for blanks, and pending documents need the user, no deletion and status pending', () => {
+  it('hasEmail is false for blanks', () => {
     expect(hasEmail({ email: '   ' })).toBe(false);
     expect(hasEmail({ email: 'a@b.es' })).toBe(true);
-    const docs = [
-      { id: 1, id_user: '7', status: 'signed', deleted_at: null },
-      { id: 2, id_user: 7, status: 'pending', deleted_at: '2026-01-01' },
-      { id: 3, id_user: 8, status: 'pending', deleted_at: null },
-    ];
-    expect(userHasPendingSignDocument(docs, 7)).toBe(false);
-    expect(userHasPendingSignDocument([...docs, { id: 4, id_user: '7', status: 'pending', deleted_at: null }], 7)).toBe(true);
-  });
-
-  it('a document whose signature the server confirmed is not pending, even in a copy written before the signature', () => {
-    const stale = [{ id: 11, id_user: 7, status: 'pending', deleted_at: null }];
-    expect(userHasPendingSignDocument(stale, 7)).toBe(true);
-    markSignatureConfirmed(11);
-    expect(userHasPendingSignDocument(stale, 7)).toBe(false);
-    expect(firstPendingSignDocument([...stale, { id: 12, id_user: 7, status: 'pending', deleted_at: null }], 7)?.id).toBe(12);
-    resetVerifiedUsers();
-    expect(userHasPendingSignDocument(stale, 7)).toBe(true);
-  });
-
-  it.each([
-    ['the user\'s pending document, id as text', { id: 1, id_user: '7', status: 'pending', deleted_at: null }, 7, true, true],
-    ['the user\'s signed document', { id: 1, id_user: 7, status: 'signed', deleted_at: null }, 7, true, false],
-    ['a deleted one', { id: 1, id_user: 7, status: 'pending', deleted_at: '2026-01-01' }, 7, false, false],
-    ['another user\'s', { id: 1, id_user: 8, status: 'pending', deleted_at: null }, 7, false, false],
-    ['no user', { id: 1, id_user: '', status: 'pending', deleted_at: null }, '', false, false],
-    ['no document', null, 7, false, false],
-  ])('%s: the user\'s %s, pending %s', (_name, doc, userId, own, pending) => {
-    expect(isUsersDocument(doc, userId)).toBe(own);
-    expect(isPendingForUser(doc, userId)).toBe(pending);
-    expect(firstPendingSignDocument([doc], userId)).toBe(pending ? doc : null);
   });
 });

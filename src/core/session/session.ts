@@ -6,7 +6,9 @@ import { readAccessToken as readStoredToken } from '@/core/http/client';
 import { isRecord, isTruthyFlag } from '@/core/text';
 import { LocalKeys, PreferenceKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
+import { forgetConfirmedSignatures } from '@/core/pendingSignDocuments';
 import { userFromServer, type UserRecord } from './userRecord';
+import { fetchSignedInUser, type UserClient } from '@/core/api/user';
 import { logSafe } from '@/core/logSafe';
 
 // The signed-in state between screens and runs.
@@ -91,21 +93,18 @@ export async function readPendingVerification(
   return value;
 }
 
-interface UserClient {
-  get(path: string): Promise<{ data: unknown }>;
-}
-
-/** GET /auth/user; copies the server's fields onto the given user and syncs its pending verification. */
+/**
+ * GET /auth/user; copies the server's fields onto the given user and syncs its pending verification. An answer
+ * without a user rejects and changes nothing.
+ */
 export async function refreshUserFromServer(
   client: UserClient,
   storage: StorageService | null | undefined,
   user: UserRecord | null | undefined,
 ): Promise<unknown> {
-  const res = await client.get('/auth/user');
-  const body = res.data as Record<string, unknown> | null;
-  const server = (body && typeof body === 'object' && 'user' in body ? body.user : body) as Record<string, unknown> | null;
-  const value = server?.pending_verification ?? null;
-  if (user && server) Object.assign(user, userFromServer(server));
+  const server = await fetchSignedInUser(client);
+  const value = server.pending_verification ?? null;
+  if (user) Object.assign(user, userFromServer(server));
   await syncPendingVerification(storage, user, value);
   return value;
 }
@@ -155,68 +154,8 @@ export function isPendingSignVerificationFailed(userId: string | number | null |
   return webStores.local.getItem(LocalKeys.pendingSignVerificationFailed(userId)) === 'true';
 }
 
-export function clearPendingSignVerificationFailed(userId: string | number | null | undefined): void {
-  if (userId === null || userId === undefined || userId === '') return;
-  webStores.local.removeItem(LocalKeys.pendingSignVerificationFailed(userId));
-}
-
-export interface PendingSignDocument {
-  id: number;
-  id_user: number | string | null;
-  status: string | null;
-  deleted_at: string | null;
-  [key: string]: unknown;
-}
-
-const noUser = (userId: unknown) => userId === null || userId === undefined || userId === '';
-
-/** A document is the user's when its id_user is the user's id (number or text alike) and it is not deleted. */
-export function isUsersDocument(doc: unknown, userId: unknown): doc is PendingSignDocument {
-  if (!doc || typeof doc !== 'object' || noUser(userId)) return false;
-  const d = doc as PendingSignDocument;
-  return String(d.id_user) === String(userId) && !d.deleted_at;
-}
-
-// Documents whose signature the server confirmed during this run. A synchronisation that read the documents
-// before the signature may still write them as pending; they count as signed all the same.
-const confirmedSignatures = new Set<string>();
-
-/** Notes that the server confirmed the signature of a document. */
-export function markSignatureConfirmed(id: unknown): void {
-  if (id !== null && id !== undefined && id !== '') confirmedSignatures.add(String(id));
-}
-
-/** The user's document that awaits the user's signature: the user's, with status "pending", not signed since. */
-export function isPendingForUser(doc: unknown, userId: unknown): doc is PendingSignDocument {
-  return isUsersDocument(doc, userId) && doc.status === 'pending' && !confirmedSignatures.has(String(doc.id));
-}
-
-/** The first of the user's documents awaiting signature, in stored order; null when none (or no user). */
-export function firstPendingSignDocument(docs: unknown, userId: unknown): PendingSignDocument | null {
-  if (!Array.isArray(docs)) return null;
-  return (docs.find((d) => isPendingForUser(d, userId)) as PendingSignDocument | undefined) ?? null;
-}
-
-export function userHasPendingSignDocument(docs: unknown, userId: string | number | null | undefined): boolean {
-  return firstPendingSignDocument(docs, userId) !== null;
-}
-
-/** Every row of the local table of documents awaiting signature (failures pass on). */
-export async function readPendingSignDocuments(storage: Pick<StorageService, 'query'>): Promise<PendingSignDocument[]> {
-  const res = await storage.query('SELECT * FROM user_pending_sign_documents');
-  return (res.values ?? []) as unknown as PendingSignDocument[];
-}
-
-export async function queryUserHasPendingSignDocument(
-  storage: StorageService | null | undefined,
-  userId: string | number | null | undefined,
-): Promise<boolean> {
-  if (!storage || noUser(userId)) return false;
-  return userHasPendingSignDocument(await readPendingSignDocuments(storage), userId);
-}
-
 /** Test support: forget the users verified and the signatures confirmed during this run. */
 export function resetVerifiedUsers(): void {
   verifiedUsers.clear();
-  confirmedSignatures.clear();
+  forgetConfirmedSignatures();
 }

@@ -1,4 +1,5 @@
 import { isTruthyFlag } from '@/core/text';
+import type { ServerUser } from '@/core/api/answers';
 
 export interface UserRecord {
   id: number;
@@ -20,11 +21,14 @@ export interface UserRecord {
   pending_verification: string | number | null;
 }
 
-/** The fields of a server user (login answer or /auth/user) as the app keeps them. */
-export function userFromServer(server: Record<string, unknown>): UserRecord {
+/**
+ * The fields of a server user (login answer or /auth/user) as the app keeps them. The API service's typed answer
+ * has checked the id: a user without a numeric id never reaches this point.
+ */
+export function userFromServer(server: ServerUser): UserRecord {
   const v = <T>(key: string) => (server[key] ?? null) as T;
   return {
-    id: Number(server.id),
+    id: server.id,
     id_profile: v('id_profile'),
     id_departament: v('id_departament'),
     name: v('name'),

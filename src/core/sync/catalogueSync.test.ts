@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BusEvents } from '@/core/eventBus';
 import { LocalKeys } from '@/core/storageKeys';
 import type { SetStatement } from '@/platform/sqlite/types';
 import {
@@ -71,7 +72,7 @@ describe('full synchronisation ("0" or empty mode)', () => {
 
   it('announces the documents awaiting signature before any table is written, also an empty list', async () => {
     const seen: Array<{ docs: unknown; stored: Promise<unknown> }> = [];
-    f.bus.on('user_pending_sign_documents', (docs) => {
+    f.bus.on(BusEvents.userPendingSignDocuments, (docs) => {
       seen.push({ docs, stored: f.rows('SELECT count(*) AS n FROM user_pending_sign_documents') });
     });
     const docs = [{ id: 4, id_user: 1, status: 'pending' }];
@@ -103,7 +104,7 @@ describe('full synchronisation ("0" or empty mode)', () => {
 
   it('a failed request writes nothing and announces nothing', async () => {
     const heard = vi.fn();
-    f.bus.on('user_pending_sign_documents', heard);
+    f.bus.on(BusEvents.userPendingSignDocuments, heard);
     f.get.mockRejectedValue(new Error('Network Error'));
     await expect(getCoordinatorsData(f.storage)).rejects.toThrow('Network Error');
     expect(heard).not.toHaveBeenCalled();

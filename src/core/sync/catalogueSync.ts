@@ -1,3 +1,4 @@
+import { SyncAddresses } from '@/core/api/addresses';
 import { logSafe, messageOf } from '@/core/logSafe';
 import type { StorageService } from '@/core/db/storageService';
 import type { SqlStore } from '@/core/db/transaction';
@@ -31,7 +32,7 @@ import type {
   TableSyncEntry,
 } from './types';
 
-export const CATALOGUE_PATH = '/mobile/coorinators/data';
+export const CATALOGUE_PATH = SyncAddresses.catalogue;
 export const PENDING_SIGN_EVENT = BusEvents.userPendingSignDocuments;
 
 const catalogueTables = [

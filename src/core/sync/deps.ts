@@ -1,5 +1,4 @@
-import { apiClient } from '@/core/http';
-import { EventBus } from '@/core/eventBus';
+import { EventBus, type BusEventName } from '@/core/eventBus';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 
 /** The one HTTP call the synchronisation makes: a GET answering with its body in `data`. */
@@ -8,7 +7,7 @@ export interface SyncHttpClient {
 }
 
 export interface SyncBus {
-  emit(event: string, a?: unknown, b?: unknown): void;
+  emit(event: BusEventName, a?: unknown, b?: unknown): void;
 }
 
 interface SyncDependencies {
@@ -17,8 +16,19 @@ interface SyncDependencies {
   store: KeyValueStore | null;
 }
 
-const defaults = (): SyncDependencies => ({ http: apiClient, bus: EventBus.emitter, store: null });
+// The synchronisation's operations belong to the API service, which hands over its client when it loads.
+let serviceHttp: SyncHttpClient = {
+  get: () => Promise.reject(new Error('La sincronización no tiene cliente HTTP')),
+};
+
+const defaults = (): SyncDependencies => ({ http: serviceHttp, bus: EventBus.emitter, store: null });
 const deps: SyncDependencies = defaults();
+
+/** Called by the API service: the client the synchronisation's GETs go through. */
+export function setSyncHttpClient(client: SyncHttpClient): void {
+  serviceHttp = client;
+  deps.http = client;
+}
 
 /** Swaps the HTTP client, the bus or the key store (tests); `resetSync` puts the app's own back. */
 export function configureSync(options: Partial<SyncDependencies>): void {

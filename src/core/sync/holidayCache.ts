@@ -1,3 +1,4 @@
+import { SyncAddresses } from '@/core/api/addresses';
 import { logSafe } from '@/core/logSafe';
 import type { StorageService } from '@/core/db/storageService';
 import { convertToGetParams } from '@/core/helpers';
@@ -38,7 +39,7 @@ export async function saveHolidaysToSQLite(storage: StorageService, holidays: re
 /** Fetches the user's holiday requests and writes them into the cache (full write first, merges after). */
 export async function syncHolidays(storage: StorageService, userId: number | string, limit = 1000): Promise<HolidaySyncAnswer> {
   const path =
-    '/holidays/table?' +
+    `${SyncAddresses.holidays}?` +
     convertToGetParams({ limit, page: 1, ascending: true, query: JSON.stringify({ id_user: userId }) });
   const response = await syncHttp().get(path);
   const body = response.data;

@@ -17,9 +17,7 @@ import { getHolidaysFromCache, saveHolidaysToSQLite, syncHolidays } from './holi
 import { getClothesRequestDetailFromCache, getClothesRequestsFromCache, saveClothesRequestsToSQLite } from './orderCache';
 
 export * from './types';
-export { configureSync, resetSync, type SyncBus, type SyncHttpClient } from './deps';
-export { catalogueTableMap, CATALOGUE_PATH, isFullSyncMode, PENDING_SIGN_EVENT } from './catalogueSync';
-export { isOrderKind } from './orderCache';
+export { isOrderKind, setCachedDeliveryComment } from './orderCache';
 
 /** The synchronisation and cache operations, each taking the storage service first. */
 export const SyncService = {

@@ -178,6 +178,11 @@ export async function saveClothesRequestsToSQLite(
   });
 }
 
+/** A delivery comment saved on the server, written into the cached material order (a missing order: nothing). */
+export async function setCachedDeliveryComment(storage: StorageService, id: number | string, text: string): Promise<void> {
+  await storage.run(`UPDATE "${layouts.material_request.orders}" SET "delivery_comment" = ? WHERE "id" = ?;`, [text, id]);
+}
+
 /** Every cached order of the kind that is not deleted, newest first; an empty list on any failure. */
 export async function getClothesRequestsFromCache(storage: StorageService, kind: OrderKind | string): Promise<Row[]> {
   try {

@@ -18,8 +18,6 @@ export interface RecordSyncResult {
   recordsUpdated?: number;
 }
 
-export type SyncResult = CatalogueSyncResult | RecordSyncResult;
-
 export interface TableSyncEntry {
   table: string;
   processed: number;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { EventBus } from '@/core/eventBus';
+import { BusEvents, EventBus } from '@/core/eventBus';
 import { DocumentDependenciesKey, type DocumentDependencies } from './documentDependencies';
 
 vi.mock('@ionic/vue', () => {
@@ -43,7 +43,7 @@ describe('documents menu', () => {
   it('a list on the bus replaces the rows and unlocks the cards', async () => {
     const { w, bus } = mountMenu([{ id: 3, id_user: 5, type: 'annex', status: 'pending', deleted_at: null }]);
     await flushPromises();
-    bus.emit('user_pending_sign_documents', [{ id: 3, id_user: 5, type: 'annex', status: 'signed', deleted_at: null }]);
+    bus.emit(BusEvents.userPendingSignDocuments, [{ id: 3, id_user: 5, type: 'annex', status: 'signed', deleted_at: null }]);
     await flushPromises();
     expect(disabled(w)).toEqual([]);
   });

@@ -5,7 +5,8 @@ import { SIGN_ERROR_MESSAGE, signDocument, signaturePopup } from './contractSign
 import { defaultDocumentDependencies } from './documentDependencies';
 import * as dbServices from '@/core/db/services';
 import { openTestDatabase } from '@/core/db/testing';
-import { queryUserHasPendingSignDocument, resetVerifiedUsers, userHasPendingSignDocument } from '@/core/session/session';
+import { resetVerifiedUsers } from '@/core/session/session';
+import { queryUserHasPendingSignDocument, userHasPendingSignDocument } from './documentRules';
 
 const PNG = 'data:image/png;base64,AAAA';
 

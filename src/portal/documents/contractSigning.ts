@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import DeliverySignaturePad from '@/widgets/DeliverySignaturePad.vue';
-import type { AlertOptions } from '@/core/alerts';
-import { markSignatureConfirmed } from '@/core/session/session';
+import { noticePopup, type AlertOptions } from '@/core/alerts';
+import { markSignatureConfirmed } from '@/core/pendingSignDocuments';
 import type { DocumentDependencies } from './documentDependencies';
 import { logSafe } from '@/core/logSafe';
 
@@ -99,9 +99,5 @@ export async function signDocument(deps: DocumentDependencies, id: number): Prom
 }
 
 export function signedPopup(): AlertOptions {
-  return {
-    closable: false,
-    duration: 3000,
-    body: [[{ type: 'icon', src: 'check_validates.svg', alt: '' }, { type: 'label', text: SIGNED_MESSAGE }]],
-  };
+  return noticePopup(SIGNED_MESSAGE);
 }

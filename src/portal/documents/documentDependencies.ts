@@ -1,20 +1,14 @@
 import type { InjectionKey } from 'vue';
 import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
-import { apiClient } from '@/core/http';
-import {
-  appUser,
-  isPendingSignVerified,
-  queryUserHasPendingSignDocument,
-  readPendingSignDocuments,
-  type PendingSignDocument,
-} from '@/core/session/session';
+import { listUserDocuments, postSignature } from '@/core/api/portal';
+import { readPendingSignDocuments, type PendingSignDocument } from '@/core/pendingSignDocuments';
+import { appUser, isPendingSignVerified } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { EventBus } from '@/core/eventBus';
-import { convertToGetParams } from '@/core/helpers';
-import { encodePathSegment } from '@/core/text';
 import type { ConfirmedSignature } from './contractSigning';
+import { queryUserHasPendingSignDocument } from './documentRules';
 
 // What the document screens reach outside themselves; tests provide their own (missing members take these).
 
@@ -57,13 +51,8 @@ export const defaultDocumentDependencies = (): DocumentDependencies => ({
   },
   userHasPending: (userId) => queryUserHasPendingSignDocument(storageServiceOrNull(), userId),
   identityVerified: (userId) => isPendingSignVerified(userId),
-  postSignature: async (id, sign) => (await apiClient.post(`/users-pending-sign-documents/sign-document/${encodePathSegment(id)}`, { sign })).data,
-  async listDocuments(endpoint, userId) {
-    const query = convertToGetParams({ limit: 1000, page: 1, ascending: true, query: JSON.stringify({ id_user: userId }) });
-    const res = await apiClient.get(`${endpoint}?${query}`);
-    const data = (res.data as { data?: unknown } | null)?.data;
-    return Array.isArray(data) ? data : [];
-  },
+  postSignature: (id, sign) => postSignature(id, sign),
+  listDocuments: (endpoint, userId) => listUserDocuments(endpoint, userId),
   showPopup: (options) => showAlertPopup(options),
   bus: EventBus.emitter,
 });

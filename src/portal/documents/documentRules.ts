@@ -1,5 +1,11 @@
-import { isUsersDocument, type PendingSignDocument } from '@/core/session/session';
-import { SPANISH_MONTH_LABELS, spanishMonthLabel } from '../spanishDates';
+import type { StorageService } from '@/core/db/storageService';
+import {
+  firstPendingSignDocument,
+  isUsersDocument,
+  readPendingSignDocuments,
+  type PendingSignDocument,
+} from '@/core/pendingSignDocuments';
+import { SPANISH_MONTH_LABELS, spanishMonthLabel } from '@/core/dates';
 
 // Documents awaiting the user's signature, payslips and retention certificates: which are the user's, how they
 // are labelled, and the ids that may go into a request path.
@@ -100,3 +106,16 @@ export function newestDocumentYear(docs: readonly ListedDocument[]): number | nu
 export const MONTH_NAMES: readonly string[] = SPANISH_MONTH_LABELS;
 export const MIN_YEAR = 2006;
 export const MAX_YEAR = 2050;
+
+export function userHasPendingSignDocument(docs: unknown, userId: string | number | null | undefined): boolean {
+  return firstPendingSignDocument(docs, userId) !== null;
+}
+
+/** Whether the local table holds a document awaiting the user's signature; false without storage or user. */
+export async function queryUserHasPendingSignDocument(
+  storage: StorageService | null | undefined,
+  userId: string | number | null | undefined,
+): Promise<boolean> {
+  if (!storage || userId === null || userId === undefined || userId === '') return false;
+  return userHasPendingSignDocument(await readPendingSignDocuments(storage), userId);
+}

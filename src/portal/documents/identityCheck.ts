@@ -1,12 +1,9 @@
-import { apiClient } from '@/core/http';
-import { isValidDniNie } from '@/signin/dniNie';
+import { postIdentityCheck, type IdentityCheckPayload } from '@/core/api/portal';
+import { isValidDniNie } from '@/core/dniNie';
 
 // The identity check before a document awaiting signature may be opened: what is sent, and what an answer means.
 
-export interface IdentityCheckPayload {
-  dni: string;
-  birthdate: string;
-}
+export { postIdentityCheck, type IdentityCheckPayload };
 
 /** "contract": confirmed; "contact": the server said the data do not match; "retry": no definite answer. */
 export type IdentityCheckResult = 'contract' | 'contact' | 'retry';
@@ -14,8 +11,6 @@ export type IdentityCheckResult = 'contract' | 'contact' | 'retry';
 export const INVALID_DNI_MESSAGE = 'El DNI/NIE introducido no es válido';
 export const RETRY_MESSAGE = 'No hemos podido comprobar tus datos por un problema de conexión. Inténtalo de nuevo.';
 
-/** The check itself: the server compares the data with the signed-in user's. */
-export const postIdentityCheck = (payload: IdentityCheckPayload): Promise<{ status: number }> => apiClient.post('/auth/user/check', payload);
 
 export function identityPayload(dni: string, birthdate: string): IdentityCheckPayload {
   return { dni: dni.trim().toUpperCase(), birthdate };

@@ -45,3 +45,32 @@ export function anchoredScroll(scroll: number, anchor: number, oldZoom: number, 
 export function zoomPercent(zoom: number): number {
   return Math.round(zoom * 100);
 }
+
+export interface TouchPoint {
+  clientX: number;
+  clientY: number;
+}
+
+export function touchDistance(a: TouchPoint, b: TouchPoint): number {
+  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+}
+
+/** The middle of two fingers, relative to the given corner (the area's top left). */
+export function touchCenter(a: TouchPoint, b: TouchPoint, origin: { left: number; top: number }): { x: number; y: number } {
+  return { x: (a.clientX + b.clientX) / 2 - origin.left, y: (a.clientY + b.clientY) / 2 - origin.top };
+}
+
+/** The zoom of a pinch: the zoom it started at, scaled by how far the fingers moved apart, within 1× and 3×. */
+export function pinchZoom(startZoom: number, startDistance: number, distance: number): number {
+  return clampZoom((startZoom * distance) / startDistance);
+}
+
+/** A tap this soon after the last one (0: none yet) is the second of a double tap. */
+export function isDoubleTap(lastTapAt: number, now: number): boolean {
+  return lastTapAt !== 0 && now - lastTapAt < DOUBLE_TAP_MS;
+}
+
+/** One step per wheel notch: in when scrolling up, out when scrolling down. */
+export function wheelZoom(zoom: number, deltaY: number): number {
+  return clampZoom(zoom + (deltaY > 0 ? -ZOOM_STEP : ZOOM_STEP));
+}

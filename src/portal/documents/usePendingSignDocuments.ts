@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { BusEvents } from '@/core/eventBus';
-import type { PendingSignDocument } from '@/core/session/session';
+import type { PendingSignDocument } from '@/core/pendingSignDocuments';
 import type { DocumentDependencies } from './documentDependencies';
 import { logSafe } from '@/core/logSafe';
 

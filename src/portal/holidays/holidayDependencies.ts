@@ -2,8 +2,7 @@ import type { InjectionKey } from 'vue';
 import { ApiService } from '@/core/api';
 import { useStorageService } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
-import { apiClient } from '@/core/http';
-import { encodePathSegment } from '@/core/text';
+import { getHolidaysByUser, postFormRecord } from '@/core/api/portal';
 import { appUser } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
@@ -39,8 +38,8 @@ function storage(): StorageService {
 export const defaultHolidayDependencies = (): HolidayDependencies => ({
   clock: systemClock,
   currentUser: () => appUser.value,
-  getByUser: async (userId) => (await apiClient.get(`/holidays/get-by-user/${encodePathSegment(userId)}`)).data as HolidaysByUser,
-  postRequest: async (base, payload) => (await apiClient.post(base, payload)).data,
+  getByUser: async (userId) => (await getHolidaysByUser(userId)) as HolidaysByUser,
+  postRequest: (base, payload) => postFormRecord(base, payload),
   async readAgreement(id) {
     const res = await storage().query('SELECT * FROM agreements WHERE id = ? LIMIT 1', [id]);
     return (res.values?.[0] as unknown as Agreement | undefined) ?? null;

@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-import { formatSpanishDay } from '../spanishDates';
+import { calendarDayText, formatSpanishDay } from '@/core/dates';
 
 // The rules of holiday and personal-day requests: day counting by the labour agreement, the overlap test,
 // the entitlement years and the counters. Calendar days travel as YYYY-MM-DD text.
@@ -96,19 +95,6 @@ function flag(value: unknown): boolean {
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
-
-/** A Date at local midnight of a YYYY-MM-DD text, for the calendar. */
-export function localDate(day: string): Date {
-  const m = DAY.exec(day);
-  if (!m) return new Date(NaN);
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-}
-
-/** The local calendar day of a Date as YYYY-MM-DD. */
-export function dayOf(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
 }
 
 export function checkHoliday(day: string, publicHolidays: readonly PublicHoliday[], agreement: Agreement | null): boolean {
@@ -273,8 +259,7 @@ export function confirmationMessage(start: string, end: string): string {
 /** DD/MM/YYYY of a date text; the text itself when it is not a date. */
 export function formatListDate(value: unknown): string {
   const text = String(value ?? '');
-  const d = dayjs(text.slice(0, 10), 'YYYY-MM-DD', true);
-  return d.isValid() ? d.format('DD/MM/YYYY') : text;
+  return calendarDayText(text) ?? text;
 }
 
 /** The user's non-rejected requests as calendar ranges: pending ones and the others apart. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Clock } from '@/platform/clock';
 import { systemClock } from '@/platform/clock';
 import type { HolidayDependencies } from './holidayDependencies';
-import { localDate } from './holidayRules';
+import { localDate } from '@/core/dates';
 import { NO_CONNECTION_MESSAGE, OVERLAP_MESSAGE, sendErrorMessage, useHolidayForm } from './useHolidayForm';
 
 const NOW = new Date(2025, 2, 1, 10, 0).getTime();

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { localDate, localDateText } from '@/core/dates';
 import { classifyNetworkError } from '@/core/http';
 import { i18n } from '@/core/i18n';
 import type { HolidayDependencies } from './holidayDependencies';
@@ -8,10 +9,8 @@ import {
   canRequestHoliday,
   canSelectPeriod,
   confirmationMessage,
-  dayOf,
   entitlementYears,
   isAdminProfile,
-  localDate,
   newRequestPayload,
   periodYearIndex,
   requestRanges,
@@ -285,7 +284,7 @@ export function useHolidayForm(deps: HolidayDependencies, options: HolidayFormOp
 
   function rangeOf(value: Partial<CalendarRange> | null | undefined): DayRange | null {
     if (!value?.start || !value?.end) return null;
-    return { start: dayOf(value.start), end: dayOf(value.end) };
+    return { start: localDateText(value.start), end: localDateText(value.end) };
   }
 
   function selectingDate(value: Partial<CalendarRange> | null | undefined): void {
@@ -369,5 +368,3 @@ export function useHolidayForm(deps: HolidayDependencies, options: HolidayFormOp
     sendToServer,
   };
 }
-
-export type HolidayForm = ReturnType<typeof useHolidayForm>;

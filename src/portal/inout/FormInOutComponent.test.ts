@@ -114,7 +114,7 @@ describe('FormInOutComponent', () => {
     const w = await mountForm({ enqueueInOut });
     await punchWith(w, 'Entrada');
     expect(post).not.toHaveBeenCalled();
-    expect(enqueueInOut).toHaveBeenCalledWith(expect.objectContaining({ type: 'in', comments: '', row_created_at: '2027-01-01 09:30:05' }));
+    expect(enqueueInOut).toHaveBeenCalledWith(expect.objectContaining({ type: 'in', comments: '', row_created_at: '2027-01-01 09:30:05' }), { tried: false });
     const rows = (await storage.query('SELECT * FROM locations')).values ?? [];
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ id_user: 1, is_local: 1, type: 'in', date: '2027-01-01 00:00:00' });

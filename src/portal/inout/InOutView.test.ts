@@ -44,7 +44,8 @@ let bus: EventBus;
 let worker: FakeWorker;
 let storage: StorageService;
 let popups: AlertOptions[];
-let manager: { enviarIncidencia: ReturnType<typeof vi.fn> };
+let manager: { enviarIncidencia: ReturnType<typeof vi.fn>; guardarPendiente: ReturnType<typeof vi.fn> };
+let queued: unknown[];
 const wrappers: VueWrapper[] = [];
 
 beforeEach(async () => {
@@ -52,7 +53,8 @@ beforeEach(async () => {
   worker = new FakeWorker();
   storage = (await openTestDatabase()).services.storageServ;
   popups = [];
-  manager = { enviarIncidencia: vi.fn(async () => ({ success: false, offline: true })) };
+  manager = { enviarIncidencia: vi.fn(async () => ({ kind: 'kept', success: false, offline: true })), guardarPendiente: vi.fn(async () => {}) };
+  queued = [];
 });
 
 afterEach(() => {
@@ -76,6 +78,7 @@ async function mountView(deps: Partial<InOutDependencies> = {}) {
       return { result: false, values: {} };
     },
     queueManager: async () => manager as unknown as OfflineQueueManagerApi,
+    queuedPunches: async () => queued,
     postInOut: vi.fn(async () => ({})),
     ...deps,
   };
@@ -135,14 +138,15 @@ describe('InOutView', () => {
   it("without the server's list: shows and proposes from the device's records, the offline punch included", async () => {
     const w = await mountView();
     await writeOptimisticRecord(storage, 1, { type: 'in', comments: '', at: '2027-01-01 09:00:00', day: '2027-01-01 00:00:00' }, { method: 'ip', lat: 1, lng: 2 }, '2027-01-01');
+    queued = [{ method: 'ip', type: 'in', comments: '', lat: 1, lng: 2, date: '2027-01-01 00:00:00', row_created_at: '2027-01-01 09:00:00' }];
     worker.reply({ message: 'Network Error' }, 'error');
     await flushPromises();
     expect(shownRows(w)).toEqual([['01/01/2027Pendiente de envío', '09:00', '-']]);
     await w.find('.in-out__punch').trigger('click');
     await flushPromises();
-    const data = formProps().data as { id: number; is_local: number }[];
+    const data = formProps().data as { id: number; rows: { type: string; pending?: boolean }[] }[];
     expect(data).toHaveLength(1);
-    expect(data[0]).toMatchObject({ is_local: 1 });
+    expect(data[0].rows).toMatchObject([{ type: 'in', pending: true }]);
   });
 
   it('queues a punch under "inout_" + type + "_" + epoch ms with the replay method postInOut', async () => {
@@ -154,6 +158,10 @@ describe('InOutView', () => {
     const send = manager.enviarIncidencia.mock.calls[0][2] as (d: unknown) => Promise<unknown>;
     await send(payload);
     expect(postInOut).toHaveBeenCalledWith(payload);
+    // After the form's own request went unanswered, the queue keeps it for the replay and sends nothing now.
+    await (w.vm as unknown as { enqueueInOutPayload(p: unknown, h: unknown): Promise<unknown> }).enqueueInOutPayload(payload, { tried: true });
+    expect(manager.guardarPendiente).toHaveBeenCalledWith(`inout_out_${NOW}`, payload, 'postInOut');
+    expect(manager.enviarIncidencia).toHaveBeenCalledTimes(1);
   });
 
   it('without a queue manager the offline hand-over fails with "Cola offline no disponible"', async () => {

@@ -3,8 +3,9 @@ import { ApiService } from '@/core/api';
 import type { InOutPayload } from '@/core/api/types';
 import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
-import { apiClient } from '@/core/http';
+import { postFormRecord } from '@/core/api/portal';
 import { OfflineQueueManager } from '@/core/queue/offlineQueue';
+import { queuedPayloads } from '@/core/queue/offlineQueueStore';
 import type { OfflineQueueManagerApi } from '@/core/queue/offlineQueue';
 import { appUser } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
@@ -26,6 +27,8 @@ export interface InOutDependencies {
   /** The replay operation the queue stores for a punch. */
   postInOut(payload: InOutPayload): Promise<unknown>;
   queueManager(): Promise<OfflineQueueManagerApi>;
+  /** The payloads of the signed-in user's punches still in the offline queue, oldest first. */
+  queuedPunches(): Promise<unknown[]>;
   /** The app's popup host. */
   showPopup(options: AlertOptions): Promise<AlertResult>;
   /** The modal error dialog. */
@@ -43,9 +46,13 @@ export const defaultInOutDependencies = (): InOutDependencies => ({
   geolocation: geolocation.service,
   network: network.service,
   clock: systemClock,
-  post: async (url, payload) => (await apiClient.post(url, payload)).data,
+  post: (url, payload) => postFormRecord(url, payload),
   postInOut: (payload) => ApiService.postInOut(payload),
   queueManager: () => OfflineQueueManager(),
+  queuedPunches: () => {
+    const id = Number(appUser.value?.id);
+    return queuedPayloads(storageServiceOrNull(), Number.isFinite(id) ? id : null, 'postInOut');
+  },
   showPopup: (options) => showAlertPopup(options),
   showError: (text) => showMessageDialog({ title: 'Error', text, icon: 'error' }),
   currentUser: () => appUser.value,

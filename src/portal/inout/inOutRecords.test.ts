@@ -4,7 +4,7 @@ import {
   newestDayFirst,
   parseRows,
   flattenOfflineRows,
-  offlineRecords,
+  shownRecords,
   proposeNextType,
   type InOutPunch,
 } from './inOutRecords';
@@ -92,31 +92,34 @@ describe('newestDayFirst', () => {
   });
 });
 
-describe('the list while it cannot load', () => {
+describe('the records shown with the punches still queued', () => {
   const at = (id: number, type: string, time: string, date = TODAY) => punch(id, type, `${date} ${time}:00`);
   const rec = (id: number, rows: InOutPunch[], isLocal = 0, date = TODAY) => ({ id, id_user: 1, date: `${date} 00:00:00`, rows, is_local: isLocal });
-  const lines = (server: Parameters<typeof offlineRecords>[0], local: Parameters<typeof offlineRecords>[1]) =>
-    flattenOfflineRows(offlineRecords(server, local)).map((p) => [
+  const q = (type: string, time: string, date = TODAY) => ({ method: 'ip', type, comments: '', lat: 1, lng: 2, date: `${date} 00:00:00`, row_created_at: `${date} ${time}:00` });
+  const lines = (...args: Parameters<typeof shownRecords>) =>
+    flattenOfflineRows(shownRecords(...args)).map((p) => [
       p.entradaRow?.created_at.slice(11, 16) ?? '-',
       p.salidaRow?.created_at.slice(11, 16) ?? '-',
       p.isLocal ? 'pendiente' : '',
     ]);
 
   it.each([
-    ['entry online, exit offline: one line, the exit under "Salida"', [rec(40, [at(1, 'in', '14:32')])], [rec(41, [at(2, 'out', '14:33')], 1)], [['14:32', '14:33', 'pendiente']]],
-    ['the device appended to its copy of the server day: nothing twice', [rec(40, [at(1, 'in', '14:32')])], [rec(40, [at(1, 'in', '14:32'), at(2, 'out', '14:33')], 1)], [['14:32', '14:33', 'pendiente']]],
-    ['an entry offline after a complete pair', [rec(40, [at(1, 'in', '08:00'), at(2, 'out', '12:00')])], [rec(41, [at(3, 'in', '13:00')], 1)], [['13:00', '-', 'pendiente'], ['08:00', '12:00', '']]],
-    ['an exit offline on a day the last load does not know: alone under "Salida"', [rec(30, [at(1, 'in', '08:00', YESTERDAY)], 0, YESTERDAY)], [rec(41, [at(2, 'out', '14:33')], 1)], [['-', '14:33', 'pendiente'], ['08:00', '-', '']]],
-    ['entry and exit offline, never loaded', null, [rec(41, [at(1, 'in', '08:00'), at(2, 'out', '09:00')], 1), rec(30, [at(3, 'in', '08:00', YESTERDAY), at(4, 'out', '15:00', YESTERDAY)], 0, YESTERDAY)], [['08:00', '09:00', 'pendiente'], ['08:00', '15:00', '']]],
-    ['the device\'s confirmed copies do not count over the last load', [rec(40, [at(1, 'in', '08:00')])], [rec(40, [at(1, 'in', '08:00'), at(2, 'out', '09:00')], 0)], [['08:00', '-', '']]],
-    ['nothing pending: the last load as it was', [rec(40, [at(1, 'in', '08:00'), at(2, 'out', '09:00'), at(3, 'in', '10:00')])], [], [['10:00', '-', ''], ['08:00', '09:00', '']]],
-  ] as const)('%s', (_name, server, local, expected) => {
-    expect(lines(server as never, local as never)).toEqual(expected);
+    ['entry loaded, exit queued: one line, the exit under "Salida"', [rec(40, [at(1, 'in', '14:32')])], [], [q('out', '14:33')], [['14:32', '14:33', 'pendiente']]],
+    ['a queued punch the load already holds (its answer was lost): once, pending', [rec(40, [at(1, 'in', '14:32')])], [], [q('in', '14:32')], [['14:32', '-', 'pendiente']]],
+    ['an entry queued after a complete pair', [rec(40, [at(1, 'in', '08:00'), at(2, 'out', '12:00')])], [], [q('in', '13:00')], [['13:00', '-', 'pendiente'], ['08:00', '12:00', '']]],
+    ['an exit queued on a day the load does not know: alone under "Salida"', [rec(30, [at(1, 'in', '08:00', YESTERDAY)], 0, YESTERDAY)], [], [q('out', '14:33')], [['-', '14:33', 'pendiente'], ['08:00', '-', '']]],
+    ['never loaded: the device copies, pending while queued', null, [rec(41, [at(1, 'in', '08:00'), at(2, 'out', '09:00')], 1), rec(30, [at(3, 'in', '08:00', YESTERDAY), at(4, 'out', '15:00', YESTERDAY)], 0, YESTERDAY)], [q('in', '08:00'), q('out', '09:00')], [['08:00', '09:00', 'pendiente'], ['08:00', '15:00', '']]],
+    ['never loaded: a device copy no longer queued is not pending', null, [rec(40, [at(1, 'in', '08:00'), at(2, 'out', '09:00'), at(3, 'in', '10:00')], 1)], [q('in', '10:00')], [['10:00', '-', 'pendiente'], ['08:00', '09:00', '']]],
+    ['the device copies do not count over the load', [rec(40, [at(1, 'in', '08:00')])], [rec(40, [at(1, 'in', '08:00'), at(2, 'out', '09:00')], 1)], [], [['08:00', '-', '']]],
+    ['nothing queued: the load as it was', [rec(40, [at(1, 'in', '08:00'), at(2, 'out', '09:00'), at(3, 'in', '10:00')])], [], [], [['10:00', '-', ''], ['08:00', '09:00', '']]],
+    ['what is no punch in the queue is left out', [rec(40, [at(1, 'in', '08:00')])], [], [{ id_client: 3 }, 'text', q('x', '09:00')], [['08:00', '-', '']]],
+  ] as const)('%s', (_name, server, local, queued, expected) => {
+    expect(lines(server as never, local as never, queued as never)).toEqual(expected);
   });
 
-  it('offers an entry after an exit made offline, and an exit after an entry made offline', () => {
+  it('proposes from the queued punches: an entry after a queued exit, an exit after a queued entry', () => {
     const server = [rec(40, [at(1, 'in', '14:32')])];
-    expect(proposeNextType(offlineRecords(server, [rec(41, [at(2, 'out', '14:33')], 1)]), TODAY)).toBe('in');
-    expect(proposeNextType(offlineRecords([], [rec(41, [at(2, 'in', '14:33')], 1)]), TODAY)).toBe('out');
+    expect(proposeNextType(shownRecords(server, [], [q('out', '14:33')]), TODAY)).toBe('in');
+    expect(proposeNextType(shownRecords([], [], [q('in', '14:33')]), TODAY)).toBe('out');
   });
 });

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { DateFormats, formatMoment } from '@/core/dates';
 import { isRecord } from '@/core/text';
 
 // Clock punches: the day records, their pairing into entry/exit lines and the proposal of the next punch.
@@ -64,8 +64,7 @@ export function parseRows(value: unknown): InOutPunch[] {
 /** The calendar day of a record's date (YYYY-MM-DD, local), or null when it is not a date. */
 export function recordDay(date: unknown): string | null {
   if (typeof date !== 'string' || date.trim() === '') return null;
-  const d = dayjs(date);
-  return d.isValid() ? d.format('YYYY-MM-DD') : null;
+  return formatMoment(date, DateFormats.isoDay);
 }
 
 
@@ -131,40 +130,53 @@ function byTime(a: InOutPunch, b: InOutPunch): number {
   return ta < tb ? -1 : ta > tb ? 1 : 0;
 }
 
+/** A punch still waiting in the offline queue (its payload), as the list shows it; null when it is no punch. */
+export function queuedPunch(payload: unknown, n = 0): ShownPunch | null {
+  if (!isRecord(payload)) return null;
+  const { type, row_created_at: at, comments } = payload;
+  if ((type !== 'in' && type !== 'out') || typeof at !== 'string' || recordDay(at) === null) return null;
+  return { id: -(n + 1), id_row: 0, type, comments: typeof comments === 'string' ? comments : '', created_at: at, updated_at: at, deleted_at: null, pending: true };
+}
+
 /**
- * The records to show and to propose from while the list cannot load: the records of the last load (before any
- * load, the device's confirmed copies), with the punches the device still has to send added to their day in time
- * order and marked pending. A punch the records already hold (same type and time) is not added twice; a day they
- * do not hold gets a record of its own. Newest day first.
+ * The records to show and to propose from: those of the last load (before any load, the device's copies), with
+ * every punch still waiting in the offline queue marked pending; a queued punch the records do not hold (same
+ * day, type and time) is added to its day in time order, or to a record of its own. Newest day first.
  */
-export function offlineRecords(server: readonly InOutDayRecord[] | null, local: readonly InOutDayRecord[]): InOutDayRecord[] {
-  const base = server ?? local.filter((r) => Number(r.is_local) !== 1);
-  const records = base.map((r) => ({ ...r }));
+export function shownRecords(
+  server: readonly InOutDayRecord[] | null,
+  local: readonly InOutDayRecord[],
+  queued: readonly unknown[],
+): InOutDayRecord[] {
+  // Pending is told per punch, so a device record counts as a record like any other.
+  const records: InOutDayRecord[] = (server ?? local).map((r) => ({ ...r, is_local: 0 }));
+  const waiting = new Map<string, ShownPunch>();
+  queued.forEach((payload, i) => {
+    const p = queuedPunch(payload, i);
+    if (p) waiting.set(`${recordDay(p.created_at)}|${punchKey(p)}`, p);
+  });
   const firstOfDay = new Map<string, InOutDayRecord>();
   for (const r of records) {
     const d = recordDay(r.date);
     if (d !== null && !firstOfDay.has(d)) firstOfDay.set(d, r);
-  }
-  const known = new Set<string>();
-  for (const r of records) for (const p of parseRows(r.rows)) known.add(`${recordDay(r.date)}|${punchKey(p)}`);
-
-  for (const own of local) {
-    if (Number(own.is_local) !== 1) continue;
-    const d = recordDay(own.date);
-    if (d === null) continue;
-    const pending: ShownPunch[] = [];
-    for (const p of parseRows(own.rows)) {
+    const punches = parseRows(r.rows);
+    let marked = false;
+    const shown = punches.map((p) => {
       const key = `${d}|${punchKey(p)}`;
-      if (!isRecord(p) || known.has(key)) continue;
-      known.add(key);
-      pending.push({ ...p, pending: true });
-    }
-    if (pending.length === 0) continue;
+      if (!waiting.has(key)) return p;
+      waiting.delete(key);
+      marked = true;
+      return { ...p, pending: true } as ShownPunch;
+    });
+    if (marked) r.rows = shown;
+  }
+  for (const p of waiting.values()) {
+    const d = recordDay(p.created_at) as string;
     const target = firstOfDay.get(d);
     if (target) {
-      target.rows = [...parseRows(target.rows), ...pending].sort(byTime);
+      target.rows = [...parseRows(target.rows), p].sort(byTime);
     } else {
-      const record: InOutDayRecord = { ...own, rows: pending };
+      const record: InOutDayRecord = { id: 0, id_user: 0, date: `${d} 00:00:00`, rows: [p], is_local: 0 };
       records.push(record);
       firstOfDay.set(d, record);
     }
@@ -173,7 +185,7 @@ export function offlineRecords(server: readonly InOutDayRecord[] | null, local: 
 }
 
 /**
- * The lines of the list while it cannot load: each day's punches in time order, an entry opening a line and an
+ * The lines of the list built on the device: each day's punches in time order, an entry opening a line and an
  * exit closing the open line (an exit without an open entry stands alone under "Salida"), latest line first. A
  * line with a punch still to be sent is marked.
  */

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { DateFormats } from '@/core/dates';
 import type { InOutPayload } from '@/core/api/types';
 import { PUNCH_TIME_FORMAT } from '@/core/queue/replayRules';
 import type { GeolocationService } from '@/platform/geolocation';
@@ -29,7 +30,7 @@ export function punchPayload(type: PunchType, comments: string | null | undefine
     comments: comments ?? '',
     lat,
     lng,
-    date: `${moment.format('YYYY-MM-DD')} 00:00:00`,
+    date: `${moment.format(DateFormats.isoDay)} 00:00:00`,
     row_created_at: moment.format(PUNCH_TIME_FORMAT),
   };
 }

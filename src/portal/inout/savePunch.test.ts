@@ -37,8 +37,9 @@ function steps(c: Case) {
     enqueue:
       c.queue === false
         ? null
-        : async () => {
-            calls.push('enqueue');
+        : async (_p, handOver) => {
+            // After the form's own unanswered request the queue only keeps the punch.
+            calls.push(handOver.tried ? 'keep' : 'enqueue');
             if (c.queue instanceof Error) throw c.queue;
           },
     writeOptimistic:
@@ -55,8 +56,8 @@ function steps(c: Case) {
 describe('savePunch', () => {
   it.each<[string, Case, unknown, string[]]>([
     ['connected: posted, the answer reported', {}, { kind: 'sent', response: { id: 9 } }, ['build', 'status', 'post in']],
-    ['connected, no answer: queued, then the local record', { postError: networkError }, { kind: 'queued' }, ['build', 'status', 'post in', 'enqueue', 'optimistic']],
-    ['the status question fails: counted as connected', { connected: new Error('x'), postError: networkError }, { kind: 'queued' }, ['build', 'status', 'post in', 'enqueue', 'optimistic']],
+    ['connected, no answer: kept for the queue alone, then the local record', { postError: networkError }, { kind: 'queued' }, ['build', 'status', 'post in', 'keep', 'optimistic']],
+    ['the status question fails: counted as connected', { connected: new Error('x'), postError: networkError }, { kind: 'queued' }, ['build', 'status', 'post in', 'keep', 'optimistic']],
     ['not connected: straight to the queue', { connected: false }, { kind: 'queued' }, ['build', 'status', 'enqueue', 'optimistic']],
     ['not connected and no queue', { connected: false, queue: false }, { kind: 'failed', message: 'Sin conexión. No se puede guardar el registro en modo offline.' }, ['build', 'status']],
     ['not connected and no local storage', { connected: false, storage: false }, { kind: 'failed', message: 'Sin conexión. No se puede guardar el registro en modo offline.' }, ['build', 'status']],

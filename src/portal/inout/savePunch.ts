@@ -8,6 +8,11 @@ import { logSafe, messageOf } from '@/core/logSafe';
 /** What the punch form reports when it closes. */
 export type FormInOutClose = { result: true; data: { response: unknown } | { offline: true } };
 
+/** How a punch reaches the queue: before any request of the form, or after one that got no answer. */
+export interface PunchHandOver {
+  tried: boolean;
+}
+
 export type SaveOutcome =
   | { kind: 'sent'; response: unknown }
   | { kind: 'queued' }
@@ -18,8 +23,11 @@ export interface SavePunchSteps {
   /** The network-status service; a failing question counts as connected. */
   isConnected(): Promise<boolean>;
   post(payload: InOutPayload): Promise<unknown>;
-  /** Hands the punch to the offline queue; null when the screen has none. */
-  enqueue: ((payload: InOutPayload) => Promise<unknown>) | null;
+  /**
+   * Hands the punch to the offline queue; null when the screen has none. `tried`: this form's own request went
+   * unanswered, so from here the queue alone sends it (it keeps it for its replay instead of sending it at once).
+   */
+  enqueue: ((payload: InOutPayload, handOver: PunchHandOver) => Promise<unknown>) | null;
   /** Present when there is a local database to write the optimistic record into. */
   writeOptimistic: ((payload: InOutPayload) => Promise<unknown>) | null;
 }
@@ -53,7 +61,7 @@ export async function savePunch(steps: SavePunchSteps): Promise<SaveOutcome> {
   }
 
   try {
-    await enqueue!(payload);
+    await enqueue!(payload, { tried: connected });
     await writeOptimistic!(payload);
     return { kind: 'queued' };
   } catch (err) {

@@ -19,7 +19,17 @@ function day(id: number, date: string, types: string[], isLocal = 0): InOutDayRe
   return { id, id_user: 7, date: `${date} 00:00:00`, rows: JSON.stringify(rows), is_local: isLocal };
 }
 
-function setUp(local: InOutDayRecord[]) {
+/** The queued payload of each punch of a record. */
+function queuedOf(record: InOutDayRecord): unknown[] {
+  return (JSON.parse(String(record.rows)) as { type: string; created_at: string }[]).map((p) => ({
+    type: p.type,
+    comments: '',
+    date: record.date,
+    row_created_at: p.created_at,
+  }));
+}
+
+function setUp(local: InOutDayRecord[], queued: unknown[] = []) {
   const shown: object[][] = [];
   const api = { showRows: (rows: readonly object[]) => shown.push([...rows]) } as unknown as AppTableApi;
   const table = ref<AppTableApi | null>(api);
@@ -30,6 +40,7 @@ function setUp(local: InOutDayRecord[]) {
     useInOutList(table, {
       localRecords: () =>
         gate.wait ? new Promise<InOutDayRecord[]>((resolve) => (release = () => resolve(local))) : Promise.resolve(local),
+      queuedPunches: async () => queued,
     }),
   )!;
   return { list, shown, scope, gate, release: () => release() };
@@ -37,14 +48,17 @@ function setUp(local: InOutDayRecord[]) {
 
 describe('useInOutList', () => {
   it('proposes from the server records after a load, and ignores rows that are no day records', async () => {
-    const { list } = setUp([day(9, TODAY, ['in'], 1)]);
+    const { list, shown } = setUp([day(9, TODAY, ['in'], 1)]);
     list.onLoading();
-    list.onLoaded({ data: [day(1, '2026-12-31', ['in', 'out']), { note: 'no record' }] });
+    await list.onLoaded({ data: [day(1, '2026-12-31', ['in', 'out']), { note: 'no record' }] });
     expect((await list.currentRecords()).map((r) => r.id)).toEqual([1]);
+    // Nothing queued: the table keeps the server's lines.
+    expect(shown).toEqual([]);
   });
 
   it('shows the device records as list lines when the list cannot load', async () => {
-    const { list, shown } = setUp([day(9, TODAY, ['in', 'out', 'in'], 1)]);
+    const own = day(9, TODAY, ['in', 'out', 'in'], 1);
+    const { list, shown } = setUp([own], queuedOf(own));
     list.onLoading();
     await list.onLoadError();
     expect(shown).toHaveLength(1);
@@ -59,9 +73,10 @@ describe('useInOutList', () => {
     const punchAt = (id: number, type: string, time: string) => ({ id, id_row: id, type, comments: '', created_at: `${TODAY} ${time}`, updated_at: `${TODAY} ${time}`, deleted_at: null });
     const server: InOutDayRecord = { id: 40, id_user: 7, date: `${TODAY} 00:00:00`, rows: [punchAt(400, 'in', '14:32:00')] };
     const own: InOutDayRecord = { id: 41, id_user: 7, date: `${TODAY} 00:00:00`, rows: JSON.stringify([punchAt(401, 'out', '14:33:00')]), is_local: 1 };
-    const { list, shown } = setUp([own, day(3, '2026-12-31', ['in', 'out'])]);
+    const { list, shown } = setUp([own, day(3, '2026-12-31', ['in', 'out'])], queuedOf(own));
     list.onLoading();
-    list.onLoaded({ data: [server, day(3, '2026-12-31', ['in', 'out'])] });
+    await list.onLoaded({ data: [server, day(3, '2026-12-31', ['in', 'out'])] });
+    shown.length = 0;
     list.onLoading();
     await list.onLoadError();
     const lines = shown[0] as { entradaRow: { created_at: string } | null; salidaRow: { created_at: string } | null; isLocal?: boolean }[];

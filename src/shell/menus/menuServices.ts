@@ -1,6 +1,6 @@
 import type { StorageService } from '@/core/db/storageService';
 import { ApiService } from '@/core/api';
-import { apiClient } from '@/core/http';
+import { userClient } from '@/core/api/user';
 import { checkAndReplayQueue, watchAppResume } from '@/core/queue/offlineQueue';
 import { hasAccessToken, refreshUserFromServer } from '@/core/session/session';
 import type { UserRecord } from '@/core/session/userRecord';
@@ -39,19 +39,12 @@ export function sessionBoundClient(client: GetClient, hasToken: () => boolean): 
   };
 }
 
-const defaults = (): MenuServices => ({
+export const menuServices: MenuServices = {
   checkAndReplayQueue: () => checkAndReplayQueue(),
   watchAppResume: (options) => watchAppResume(options),
   getCoordinatorsData: (storage) => ApiService.getCoordinatorsData(storage),
   getListInOut: (storage, userId) => ApiService.getListInOut(storage, userId),
   checkPushPermissionOnce: () => pushHooks.checkPushPermissionOnce(),
   refreshUserFromServer: (storage, user) =>
-    refreshUserFromServer(sessionBoundClient(apiClient, hasAccessToken), storage, user),
-});
-
-export const menuServices: MenuServices = defaults();
-
-/** Test seam; without an argument the app's own operations come back. */
-export function setMenuServices(overrides: Partial<MenuServices> = {}): void {
-  Object.assign(menuServices, defaults(), overrides);
-}
+    refreshUserFromServer(sessionBoundClient(userClient, hasAccessToken), storage, user),
+};

@@ -3,10 +3,10 @@ import type { KeyValueStore } from '@/platform/webStores';
 import type { StorageService } from '@/core/db/storageService';
 import { LocalKeys, SessionKeys } from '@/core/storageKeys';
 import { isTruthyFlag } from '@/core/text';
-import { firstPendingSignDocument, readPendingSignDocuments, type PendingSignDocument } from '@/core/session/session';
+import { firstPendingSignDocument, readPendingSignDocuments, type PendingSignDocument } from '@/core/pendingSignDocuments';
 import type { UserRecord } from '@/core/session/userRecord';
-import { BusEvents, type BusHandler } from '@/core/eventBus';
-import type { AlertOptions, AlertResult } from '@/core/alerts';
+import { BusEvents, type BusEventName, type BusHandler } from '@/core/eventBus';
+import { CHECK_ICON, iconLine, type AlertOptions, type AlertResult } from '@/core/alerts';
 import type { MenuServices } from './menuServices';
 import { logSafe } from '@/core/logSafe';
 
@@ -73,7 +73,7 @@ export const SIGNATURE_RESULTS = {
   contract: {
     text: 'Perfecto, vamos a revisar y firmar el contrato',
     button: 'Revisar y firmar contrato',
-    icon: 'check_validates.svg',
+    icon: CHECK_ICON,
   },
   contact: {
     text: 'Los datos introducidos no coinciden con los que tenemos, nos pondremos en contacto contigo...',
@@ -84,9 +84,9 @@ export const SIGNATURE_RESULTS = {
 } as const;
 
 export interface MenuBus {
-  on(event: string, handler: BusHandler): void;
-  off(event: string, handler?: BusHandler): void;
-  emit(event: string, a?: unknown, b?: unknown): void;
+  on(event: BusEventName, handler: BusHandler): void;
+  off(event: BusEventName, handler?: BusHandler): void;
+  emit(event: BusEventName, a?: unknown, b?: unknown): void;
 }
 
 export interface IdentityFlags {
@@ -227,7 +227,7 @@ export function createPortalMenu(deps: PortalDeps) {
     return deps.showAlertPopup({
       closable: false,
       popupClass: 'signature-result-popup',
-      body: [[{ type: 'icon', src: texts.icon, alt: '' }, { type: 'label', text: texts.text }]],
+      body: [iconLine(texts.text, texts.icon)],
       buttons: [
         {
           label: texts.button,
@@ -388,5 +388,3 @@ export function createPortalMenu(deps: PortalDeps) {
     unmount,
   };
 }
-
-export type PortalMenu = ReturnType<typeof createPortalMenu>;

@@ -4,7 +4,7 @@ import { memoryStore } from '@/platform/webStores';
 import { openTestDatabase } from '@/core/db/testing';
 import type { StorageService } from '@/core/db/storageService';
 import type { AlertOptions } from '@/core/alerts';
-import { messageCatalogue } from '@/core/messages';
+import { i18n } from '@/core/i18n';
 import type { MenuServices } from './menuServices';
 import {
   createProductionMenu,
@@ -17,8 +17,9 @@ import {
 
 const Greeting = defineComponent({ render: () => h('p') });
 
+/** The catalogue's text for a key, or undefined when the key names no text. */
 function lookup(key: string): unknown {
-  return key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], messageCatalogue);
+  return i18n.global.te(key) ? i18n.global.t(key) : undefined;
 }
 
 async function setup(options: { catalogue?: (storage: StorageService) => Promise<unknown>; session?: ReturnType<typeof memoryStore> } = {}) {

@@ -154,5 +154,3 @@ export function createProductionMenu(deps: ProductionDeps) {
 
   return { state, adoptUser, verifyLoadData, toggle, mount, unmount };
 }
-
-export type ProductionMenu = ReturnType<typeof createProductionMenu>;

@@ -5,6 +5,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { openTestDatabase } from '@/core/db/testing';
 import { ApiRequestError } from '@/core/http/errors';
 import { createOfflineQueue } from '@/core/queue/offlineQueue';
+import { noReplay } from '@/core/queue/testing';
 import { SessionKeys } from '@/core/storageKeys';
 import { fakeAppState } from '@/platform/appState';
 import { fakeClock } from '@/platform/fakeClock';
@@ -38,6 +39,7 @@ async function finishWith(answer: () => Promise<never>) {
     appState: fakeAppState(),
     localStore: memoryStore(),
     currentUser: async () => 5,
+    ...noReplay,
   });
   queue.setQueueStorage(storage);
   const session = memoryStore({ [SessionKeys.answersData]: JSON.stringify(draft), [SessionKeys.selectedQuestions]: '{}' });

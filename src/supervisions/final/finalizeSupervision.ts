@@ -5,7 +5,10 @@ import { buildSupervisionPayload, draftPhotoPaths } from '../supervisionPayload'
 import { removeDraft, useAnswersData } from '../supervisionDraft';
 import type { SupervisionDraft } from '../supervisionTypes';
 import { logSafe } from '@/core/logSafe';
+import { CHECK_ICON, noticePopup } from '@/core/alerts';
 import { fileAddress } from '@/core/api/media';
+import { DownloadAddresses } from '@/core/api/addresses';
+import type { Created } from '@/core/api/answers';
 
 // "Finalizar Supervisión": the payload goes to the offline queue, which sends it now or keeps it; then the
 // PDF is offered, the supervision's photos and draft are removed and the app returns to the production menu.
@@ -91,12 +94,8 @@ async function cleanUp(deps: SupervisionDependencies, goHome: () => Promise<unkn
   await goHome();
 }
 
-function notice(deps: SupervisionDependencies, message: string, duration: number, icon?: string): void {
-  void deps.showPopup({
-    closable: false,
-    duration,
-    body: icon ? [[{ type: 'icon', src: icon }, { type: 'label', text: message }]] : [[{ type: 'label', text: message }]],
-  });
+function notice(deps: SupervisionDependencies, message: string, duration: number, icon: string | null = null): void {
+  void deps.showPopup(noticePopup(message, { duration, icon }));
 }
 
 /** The PDF choice after a send: open it (as often as wanted), have it e-mailed, or leave it for later. */
@@ -128,13 +127,13 @@ async function offerPdf(id: string, deps: SupervisionDependencies): Promise<void
           alt: 'Abrir archivo PDF',
           containerClass: 'supervision-pdf-popup__open',
           closeOnClick: false,
-          action: () => void deps.downloadFile({ url: fileAddress('/supervisions/download/', id), label: 'Supervisión.pdf', type: 'application/pdf' }).catch(() => undefined),
+          action: () => void deps.downloadFile({ url: fileAddress(DownloadAddresses.supervisions, id), label: 'Supervisión.pdf', type: 'application/pdf' }).catch(() => undefined),
         },
         { type: 'label', text: 'Abrir archivo PDF' },
       ],
     ],
   });
-  if (picked.choice === 'send' && (await deps.sendSupervisionPdf(id))) notice(deps, FinalMessages.pdfSent, 3000, 'check_validates.svg');
+  if (picked.choice === 'send' && (await deps.sendSupervisionPdf(id))) notice(deps, FinalMessages.pdfSent, 3000, CHECK_ICON);
 }
 
 export async function finalizeSupervision(
@@ -185,10 +184,11 @@ export async function finalizeSupervision(
     return result.offline ? 'queued-offline' : 'queued-after-failure';
   }
 
-  const id = String((result.data as { id?: unknown } | undefined)?.id ?? '');
+  // What `sendSupervision` resolves with: the stored supervision, its id checked (an answer without one rejects).
+  const id = String((result.data as Created).id);
   // Sent: nothing is left to finish, even when the app is reloaded while the PDF is offered.
   await discardDraft(deps);
-  notice(deps, FinalMessages.pdfSaved, 1000, 'check_validates.svg');
+  notice(deps, FinalMessages.pdfSaved, 1000, CHECK_ICON);
   await offerPdf(id, deps);
   await goHome();
   return 'sent';

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { DateFormats, formatMoment } from '@/core/dates';
 import { round } from '@/core/helpers';
 import { isTruthyFlag } from '@/core/text';
 import type { TableOptions, TableRow } from './types';
@@ -15,8 +15,7 @@ function isBlank(value: unknown): boolean {
 }
 
 function formatDay(value: unknown, pattern: string): unknown {
-  const date = dayjs(value as string | number | Date);
-  return date.isValid() ? date.format(pattern) : value;
+  return formatMoment(value, pattern) ?? value;
 }
 
 /** What a cell shows for a value under its column's cast (no cast: the value unchanged). */
@@ -25,9 +24,9 @@ export function castCell(value: unknown, cast: string | undefined, labels: CastL
   if (isBlank(value)) return '-';
   switch (cast) {
     case 'date':
-      return formatDay(value, 'DD/MM/YYYY');
+      return formatDay(value, DateFormats.day);
     case 'datetime':
-      return formatDay(value, 'DD/MM/YYYY HH:mm');
+      return formatDay(value, DateFormats.dayTime);
     case 'number':
       return round(value, 2);
     case 'money':

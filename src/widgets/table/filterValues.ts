@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { calendarDayText } from '@/core/dates';
 import { normalizeForSearch } from '@/core/text';
 import type { Clock } from '@/platform/clock';
 import type { TableFilterOption } from './types';
@@ -34,8 +34,7 @@ export function repeatGuard(clock: Pick<Clock, 'now'>, windowMs = REPEAT_WINDOW_
 
 /** "YYYY-MM-DD" shown as "DD/MM/YYYY" (anything else unchanged). */
 export function dayText(value: unknown): string {
-  const date = dayjs(String(value ?? ''), 'YYYY-MM-DD', true);
-  return date.isValid() ? date.format('DD/MM/YYYY') : String(value ?? '');
+  return calendarDayText(value) ?? String(value ?? '');
 }
 
 export function rangeText(value: unknown): string {

@@ -4,7 +4,8 @@ import { saveFile } from '@/platform/download';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { createWorker, type WorkerPort } from '@/platform/worker';
 import { config } from '@/config';
-import { apiBaseUrl, apiClient, endSessionIfCurrent, isApiOrigin, readAccessToken } from '@/core/http';
+import { apiBaseUrl, endSessionIfCurrent, isApiOrigin, readAccessToken } from '@/core/http';
+import { getServerFile } from '@/core/api/files';
 import { useStorageService } from '@/core/db/services';
 import { appUser } from '@/core/session/session';
 import { saveClothesRequestsToSQLite } from '@/core/sync';
@@ -66,7 +67,7 @@ export const defaultTableDependencies: TableDependencies = {
     saveClothesRequestsToSQLite(useStorageService().storageServ, rows, userId as number | string, kind),
   localStore: () => webStores.local,
   clock: systemClock,
-  fetchReport: async (address) => (await apiClient.get<Blob>(address, { responseType: 'blob' })).data,
+  fetchReport: async (address) => (await getServerFile<Blob>(address, { responseType: 'blob' })).data,
   saveFile: (data, fileName, contentType) => saveFile(data, fileName, contentType),
   sessionRefused: (sentToken) => void endSessionIfCurrent(sentToken, webStores.local, readAccessToken),
 };

@@ -1,6 +1,7 @@
 // User-interface texts, looked up by dotted keys; {name} placeholders, plural forms separated by "|"
-// (with three forms: none, one, more).
-export const messageCatalogue = {
+// (with three forms: none, one, more). The build compiles this file into message objects (vite.config.ts), so it
+// holds one plain object literal and nothing else, and only core/i18n.ts imports it: read a text through i18n.
+export default {
   app: {
     name: 'Portal del Empleado',
   },

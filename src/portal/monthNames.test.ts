@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatContractLabel, MONTH_NAMES } from './documents/documentRules';
 import { confirmationMessage } from './holidays/holidayRules';
-import { formatSpanishDay, spanishMonth, spanishMonthLabel } from './spanishDates';
+import { formatSpanishDay, spanishMonth, spanishMonthLabel } from '@/core/dates';
 
 describe('Spanish month names', () => {
   it.each([

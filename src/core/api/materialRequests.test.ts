@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { encryptValue } from '@/core/http/crypto';
+import { useLoopbackDevApi } from '@/core/http/testing';
+import { LocalKeys } from '@/core/storageKeys';
+import { webStores } from '@/platform/webStores';
+import { DEMO, loginToken } from '../../../dev-api/testing';
+import { closeDeliveryRequests } from './materialRequests';
+
+// A delivery's close against the dev-api: the signed update, then the mark; both again on a second try.
+
+const { api } = useLoopbackDevApi();
+
+const close = { id: 1021, update: { request: { status: 'delivered', sign: 'data:image/png;base64,iVBORw0KGgo=' }, materials: [] } };
+
+async function requests(): Promise<string[]> {
+  const logged = (await api.inject({ method: 'GET', url: '/__dev/requests' })).json().requests as { method: string; path: string; status?: number }[];
+  return logged.map((r) => `${r.method} ${r.path} ${r.status ?? '-'}`);
+}
+
+describe('closeDeliveryRequests', () => {
+  it('sends the update and then the mark; after a failed mark, both go again', async () => {
+    webStores.local.setItem(LocalKeys.accessToken, encryptValue(await loginToken(api, DEMO.warehouse)) as string);
+    await api.inject({ method: 'DELETE', url: '/__dev/requests' });
+    await api.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/material-request/mark-as-delivered', status: 500, times: 1 } });
+    await expect(closeDeliveryRequests(close)).rejects.toMatchObject({ response: { status: 500 } });
+    await closeDeliveryRequests(close);
+    expect(await requests()).toEqual([
+      'POST /api/material-request/1021 200',
+      'POST /api/material-request/mark-as-delivered 500',
+      'POST /api/material-request/1021 200',
+      'POST /api/material-request/mark-as-delivered 204',
+    ]);
+  });
+});
