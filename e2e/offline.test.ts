@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PHONE, openSession, pollPage, screenshot, waitForApp, type Page } from './browser';
+import { DESKTOP, PHONE, openSession, pollPage, screenshot, waitForApp, type Page } from './browser';
 import { DEMO } from './devApi';
 import { startSignedIn, useJourney } from './flows';
 
@@ -19,14 +19,60 @@ async function screensLoaded(page: Page): Promise<void> {
   await pollPage(page, () => performance.getEntriesByName('screens-loaded').length > 0, 45_000);
 }
 
+const LOAD_FAILED = 'No se han podido cargar los datos. Comprueba la conexión e inténtalo de nuevo.';
+
+interface ListState {
+  rows: number;
+  failed: string | null;
+  spinning: boolean;
+  empty: boolean;
+}
+
+/** What the list of the screen shown says, once it has stopped loading: rows, the failed-load notice, or neither. */
+async function listAnswer(page: Page): Promise<ListState> {
+  return pollPage<ListState | null>(
+    page,
+    () => {
+      const shown = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
+      const table = shown?.querySelector('.app-table');
+      if (!table) return null;
+      const state = {
+        rows: table.querySelectorAll('.app-table__row').length,
+        failed: table.querySelector('[data-test="load-failed"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
+        spinning: table.querySelector('ion-spinner') !== null,
+        empty: (table.textContent ?? '').includes('No hay datos disponibles'),
+      };
+      return state.spinning || (state.rows === 0 && !state.failed) ? null : state;
+    },
+    15_000,
+  ) as Promise<ListState>;
+}
+
+/** Offline, a list never spins for ever: it says that its load failed, over the rows the device keeps if any. */
+async function expectFailedList(page: Page, name: string, rows: 'some' | 'any' = 'any'): Promise<ListState> {
+  const state = await listAnswer(page);
+  expect(state.failed?.replace(LOAD_FAILED, '').trim()).toBe('Reintentar');
+  expect(state.empty).toBe(false);
+  if (rows === 'some') expect(state.rows).toBeGreaterThan(0);
+  await screenshot(page, `offline-list-${name}-phone`);
+  return state;
+}
+
 /** Opens an entry of a menu, checks the screen that opens, and goes back to the menu (when given). */
-async function openAndBack(page: Page, entry: string, expected: { path: string; title: string }, menu?: string): Promise<void> {
+async function openAndBack(
+  page: Page,
+  entry: string,
+  expected: { path: string; title: string },
+  menu?: string,
+  check?: () => Promise<unknown>,
+): Promise<void> {
   await page.locator(entry).click();
   await page.waitForURL((url) => url.pathname === expected.path, { timeout: 10_000 });
   await pollPage(page, () => document.querySelector('.subheader h1')?.textContent?.trim() !== '');
   expect(await title(page)).toBe(expected.title);
   await page.locator('.ion-page:not(.ion-page-hidden)').last().waitFor();
   await screenshot(page, `offline-${expected.path.split('/').pop()}-phone`);
+  await check?.();
   if (!menu) return;
   await page.locator('.subheader-back').click();
   await page.waitForURL((url) => url.pathname === menu, { timeout: 10_000 });
@@ -41,14 +87,37 @@ describe('offline in the browser', () => {
     await context.setOffline(true);
 
     const entries = [
-      ['in-out', '/portal/in-out', 'Fichajes'],
-      ['holidays', '/portal/holidays', 'Vacaciones'],
-      ['orders', '/portal/orders', 'Pedidos'],
-      ['documents', '/portal/documents', 'Documentos'],
+      // The time clock shows the punches the device keeps, under the note that the list could not be loaded.
+      ['in-out', '/portal/in-out', 'Fichajes', () => expectFailedList(page, 'in-out', 'some')],
+      [
+        'holidays',
+        '/portal/holidays',
+        'Vacaciones',
+        async () => {
+          await expectFailedList(page, 'holidays');
+          // The counters could not be read: no number, never a 0.
+          expect(await page.locator('[data-testid="holiday-counter"]').textContent()).toBe('–');
+          expect(await page.locator('[data-testid="personal-counter"]').textContent()).toBe('–');
+        },
+      ],
+      ['orders', '/portal/orders', 'Pedidos', undefined],
+      ['documents', '/portal/documents', 'Documentos', undefined],
     ] as const;
-    for (const [route, to, screenTitle] of entries) {
-      await openAndBack(page, `.menu-item[data-route="${route}"]`, { path: to, title: screenTitle }, '/portal');
+    for (const [route, to, screenTitle, check] of entries) {
+      await openAndBack(page, `.menu-item[data-route="${route}"]`, { path: to, title: screenTitle }, '/portal', check);
     }
+    await page.locator('.menu-item[data-route="orders"]').click();
+    await page.waitForURL((url) => url.pathname === '/portal/orders');
+    for (const [card, to, screenTitle] of [
+      ['material', '/portal/orders/material/orders-material', 'Pedidos de material'],
+      ['vestuario', '/portal/orders/vestuario/orders-vestuario', 'Pedidos de vestuario'],
+    ] as const) {
+      await openAndBack(page, `.ion-page:not(.ion-page-hidden) [data-card="${card}"]`, { path: to, title: screenTitle }, '/portal/orders', () =>
+        expectFailedList(page, card),
+      );
+    }
+    await page.locator('.subheader-back').click();
+    await page.waitForURL((url) => url.pathname === '/portal');
     await page.locator('.menu-item[data-route="orders"]').click();
     await page.waitForURL((url) => url.pathname === '/portal/orders');
     await page.waitForTimeout(500);
@@ -80,6 +149,63 @@ describe('offline in the browser', () => {
     await waitForApp(page);
     expect(path(page)).toBe('/login');
     await page.locator('input[name="username"]').waitFor();
+  });
+
+  it('back online, a list whose load failed offline loads by itself; "Reintentar" tries again', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page, context } = journey.session;
+    await startSignedIn(page, appUrl, DEMO.employee, '/portal');
+    await screensLoaded(page);
+    await context.setOffline(true);
+    await page.locator('.menu-item[data-route="holidays"]').click();
+    await page.waitForURL((url) => url.pathname === '/portal/holidays');
+    await expectFailedList(page, 'holidays-retry');
+    // Still offline, "Reintentar" asks again and says the same.
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-test="load-retry"]').click();
+    await expectFailedList(page, 'holidays-retry-again');
+    await page.setViewportSize(DESKTOP);
+    await screenshot(page, 'offline-list-holidays-desktop');
+    await page.setViewportSize(PHONE);
+
+    await context.setOffline(false);
+    await pollPage(page, () => {
+      const shown = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
+      return !shown?.querySelector('[data-test="load-failed"]') && (shown?.querySelectorAll('.app-table__row').length ?? 0) > 0;
+    }, 20_000);
+    await screenshot(page, 'online-again-holidays-phone');
+  });
+
+  it('the delivery lists offline say that they could not load', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page, context } = journey.session;
+    await startSignedIn(page, appUrl, DEMO.warehouse, '/portal');
+    await pollPage(page, async () => {
+      const res = await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM delivery_zones;');
+      return Number(res.values?.[0]?.n ?? 0) > 0;
+    });
+    await screensLoaded(page);
+    await context.setOffline(true);
+    await page.locator('.menu-item[data-route="orders"]').click();
+    await page.waitForURL((url) => url.pathname === '/portal/orders');
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-card="delivery"]').click();
+    await page.waitForURL((url) => url.pathname === '/portal/orders/delivery');
+    for (const [entry, name] of [
+      ['preparation', 'preparation'],
+      ['distribution', 'distribution'],
+    ] as const) {
+      await page.locator(`.ion-page:not(.ion-page-hidden) [data-entry="${entry}"]`).click();
+      await page.waitForURL((url) => url.pathname.endsWith(`/delivery-${name}`));
+      await page.locator('.ion-page:not(.ion-page-hidden) [data-filter="zone"] .labeled-select__button').click();
+      await page.locator('.ion-page:not(.ion-page-hidden) [data-filter="zone"] .labeled-select__option', { hasText: 'Zona Norte' }).click();
+      await expectFailedList(page, name);
+      if (name === 'preparation') {
+        await page.setViewportSize(DESKTOP);
+        await screenshot(page, 'offline-list-preparation-desktop');
+        await page.setViewportSize(PHONE);
+      }
+      await page.locator('.subheader-back').click();
+      await page.waitForURL((url) => url.pathname === '/portal/orders/delivery');
+    }
   });
 
   it('every production entry opens offline after sign-in', async () => {

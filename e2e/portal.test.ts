@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { DESKTOP, PHONE, openSession, screenshot, type Page } from './browser';
-import { DEMO, clearDevRequests, devRequests, getAsUser, setFault } from './devApi';
+import { DEMO, clearDevRequests, clearFaults, devRequests, getAsUser, setFault } from './devApi';
 import { drawSignature, fillIdentityCheck, loginAs, openIdentityCheck, startSignedIn, useJourney } from './flows';
 
 // The personal portal in the browser against the dev-api: holidays on the calendar, contracts read, checked and
@@ -48,6 +48,28 @@ async function openHolidayForm(page: Page): Promise<void> {
 }
 
 describe('holidays', () => {
+  it('with a 500 on the holiday calls: no counter reads 0, the list says that it failed, and "Reintentar" loads it', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
+    await startSignedIn(page, appUrl, DEMO.employee, '/portal');
+    await setFault({ path: '/api/holidays/*', status: 500 });
+    await openEntry(page, 'holidays', '/portal/holidays');
+    const failed = page.locator('.ion-page:not(.ion-page-hidden) [data-test="load-failed"]');
+    await failed.waitFor({ timeout: 15_000 });
+    expect(await failed.innerText()).toContain('No se han podido cargar los datos. Comprueba la conexión e inténtalo de nuevo.');
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) .holidays-page').innerText()).not.toContain('No hay datos disponibles');
+    expect(await page.locator('[data-testid="holiday-counter"]').textContent()).toBe('–');
+    expect(await page.locator('[data-testid="personal-counter"]').textContent()).toBe('–');
+    await screenshot(page, 'portal-holidays-failed-phone');
+    await page.setViewportSize(DESKTOP);
+    await screenshot(page, 'portal-holidays-failed-desktop');
+
+    await clearFaults();
+    await failed.locator('button', { hasText: 'Reintentar' }).click();
+    await page.locator('.ion-page:not(.ion-page-hidden) .app-table__row').first().waitFor({ timeout: 15_000 });
+    expect(await failed.count()).toBe(0);
+  });
+
   it('requests holidays on the calendar, refuses an overlapping range before sending, and shows next year outside the period', async () => {
     journey.session = await openSession({ viewport: PHONE });
     const { page } = journey.session;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, type Page } from './browser';
+import { PHONE, openSession, screenshot, type Page } from './browser';
 import { DEMO, clearDevRequests, revokeSessions } from './devApi';
-import { fillLogin, useJourney, waitUntil } from './flows';
+import { closeGreeting, fillLogin, startSignedIn, useJourney, waitUntil } from './flows';
 import { acceptedPunchTypes, alertTexts, formClosed, openTimeClock, postedPunches, punch, replaySummary } from './timeClock';
 
 // A session that the server ended while a punch waited in the offline queue.
@@ -14,6 +14,11 @@ const EXPIRED = 'Tu sesión ha caducado. Vuelve a iniciar sesión.';
 interface OwnedRow {
   operation: string;
   id_user: number | null;
+}
+
+/** The restarted app holds its database again. */
+async function waitForAppReady(page: Page): Promise<void> {
+  await waitUntil('the app started again', () => page.evaluate(() => Boolean(window.__staffApp?.services.storageServ.db)), 20_000);
 }
 
 async function ownedRows(page: Page): Promise<OwnedRow[]> {
@@ -52,6 +57,23 @@ async function sessionEndsWithAQueuedPunch(page: Page, context: { setOffline(off
   expect((await ownedRows(page)).map((r) => r.id_user)).toEqual([DEMO.employee.id]);
   expect(await acceptedPunchTypes()).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+}
+
+/** What the device holds of a user: their rows in the user tables, a marked catalogue row, logs and keys. */
+async function deviceData(page: Page, userId: number) {
+  return page.evaluate(async (id) => {
+    const s = window.__staffApp!.services.storageServ;
+    const count = async (sql: string, values: unknown[] = []) => Number((await s.query(sql, values as never)).values?.[0]?.n ?? 0);
+    return {
+      holidays: await count('SELECT COUNT(*) AS n FROM holidays WHERE id_user = ?', [id]),
+      locations: await count('SELECT COUNT(*) AS n FROM locations WHERE id_user = ?', [id]),
+      my_supervisions: await count('SELECT COUNT(*) AS n FROM my_supervisions WHERE id_user = ?', [id]),
+      markedCatalogue: await count("SELECT COUNT(*) AS n FROM communities WHERE name = 'Marcada por el primer usuario'"),
+      users: ((await s.query('SELECT id FROM user')).values ?? []).map((r) => r.id),
+      appLogs: localStorage.getItem('app_logs'),
+      lastUpdateHolidays: localStorage.getItem('last_update_holidays'),
+    };
+  }, userId);
 }
 
 describe('a session that ended on the server', () => {
@@ -97,23 +119,63 @@ describe('a session that ended on the server', () => {
     expect((await ownedRows(page)).map((r) => r.id_user)).toEqual([DEMO.employee.id]);
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
 
-    // "Aceptar": the logout's wipe and a fresh start at the login; the other user's punch never went out.
+    // "Aceptar": the logout's wipe, then the new user's session, on a fresh start; the other user's punch never went out.
     await page.click('[data-test="login-button"]');
     await warning.waitFor({ timeout: 15_000 });
     await warning.locator('button:has-text("Aceptar")').click();
-    await page.waitForURL((url) => url.pathname === '/login', { timeout: 15_000 });
-    await waitUntil(
-      'a fresh start with an empty queue',
-      async () => {
-        const ready = await page.evaluate(() => Boolean(window.__staffApp?.services.storageServ.db));
-        return ready && (await ownedRows(page)).length === 0;
-      },
-      20_000,
-    );
+    await page.waitForURL((url) => url.pathname === '/production', { timeout: 20_000 });
+    await waitForAppReady(page);
+    expect(await ownedRows(page)).toEqual([]);
+    expect((await deviceData(page, DEMO.employee.id)).users).toEqual([DEMO.supervisor.id]);
+    await page.waitForTimeout(2000);
     expect(await acceptedPunchTypes()).toEqual([]);
-    await fillLogin(page, DEMO.supervisor.username, DEMO.supervisor.password);
-    await page.click('[data-test="login-button"]');
-    await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
     await screenshot(page, 'session-other-user-signed-in-phone');
+  });
+
+  it('a different user with nothing queued signs straight in, on a device that holds nothing of the first user', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
+    // The first user's data: their supervisions, holidays and punches, the catalogue, the logs and the keys.
+    await startSignedIn(page, appUrl, DEMO.supervisor, '/production');
+    await page.goto(`${appUrl}/production/my-supervisions`);
+    await page.locator('.ion-page:not(.ion-page-hidden) .my-supervisions__row[data-id]').first().waitFor({ timeout: 15_000 });
+    await page.goto(`${appUrl}/portal/in-out`);
+    await page.locator('.ion-page:not(.ion-page-hidden) .app-table__row').first().waitFor({ timeout: 15_000 });
+    await page.goto(`${appUrl}/portal/holidays`);
+    let seen = await deviceData(page, DEMO.supervisor.id);
+    await waitUntil('the first user\'s data on the device', async () => {
+      seen = await deviceData(page, DEMO.supervisor.id);
+      return seen.holidays > 0 && seen.my_supervisions > 0 && seen.lastUpdateHolidays === '1';
+    }, 20_000).catch((err: Error) => {
+      throw new Error(`${err.message}: ${JSON.stringify(seen)}`);
+    });
+    // A punch record of the first user (this seed gives the supervisor none on the device) and a marked catalogue row.
+    await page.evaluate(async (id) => {
+      const s = window.__staffApp!.services.storageServ;
+      await s.run("INSERT INTO locations (id, id_user, date, rows, is_local) VALUES (900, ?, '2027-01-04 00:00:00', '[]', 0)", [id]);
+      await s.run("UPDATE communities SET name = 'Marcada por el primer usuario' WHERE id = (SELECT MIN(id) FROM communities)");
+    }, DEMO.supervisor.id);
+    expect(await deviceData(page, DEMO.supervisor.id)).toMatchObject({ locations: 1, markedCatalogue: 1 });
+
+    // The server ends the session; the next call is refused and the app says so.
+    expect(await revokeSessions({ dni: DEMO.supervisor.username })).toBeGreaterThan(0);
+    await page.reload();
+    const expired = page.locator('ion-alert', { hasText: EXPIRED });
+    await expired.waitFor({ timeout: 30_000 });
+    await expired.locator('button:has-text("Aceptar")').click();
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 10_000 });
+
+    await fillLogin(page, DEMO.employee.username, DEMO.employee.password);
+    await page.click('[data-test="login-button"]');
+    // No question: nothing queued would be lost.
+    await page.waitForURL((url) => url.pathname === '/portal', { timeout: 20_000 });
+    expect(await page.locator('ion-alert:has-text("Confirmar Salida")').count()).toBe(0);
+    await waitForAppReady(page);
+    await closeGreeting(page);
+    const left = await deviceData(page, DEMO.supervisor.id);
+    expect(left).toMatchObject({ holidays: 0, locations: 0, my_supervisions: 0, markedCatalogue: 0, users: [DEMO.employee.id], lastUpdateHolidays: null });
+    // The logs hold only lines of the second sign-in on.
+    expect(left.appLogs ?? '').not.toContain(`"userId":${DEMO.supervisor.id}`);
+    await screenshot(page, 'session-next-user-wiped-phone');
   });
 });

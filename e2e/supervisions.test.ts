@@ -254,6 +254,20 @@ describe('supervisions', () => {
     expect(await queueRows(page)).toHaveLength(1);
     expect(supervisionPosts(await devRequests())).toHaveLength(0);
 
+    // The list while the back end cannot be reached: the supervision waiting in the queue comes first, then the
+    // device's copy, newest first, under the note that the list could not be loaded.
+    await page.goto(`${appUrl}/production/my-supervisions`);
+    const queued = page.locator(`${visible} .my-supervisions__row[data-id^="-"]`);
+    await queued.waitFor({ timeout: 15_000 });
+    expect(await queued.innerText()).toContain('Pendiente de envío');
+    expect(await queued.locator('.my-supervisions__client').innerText()).toBe('Residencial Las Acacias');
+    await page.locator(`${visible} [data-test="load-failed"]`).waitFor();
+    const shownIds = () => page.locator(`${visible} .my-supervisions__row[data-id]`).evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset.id)));
+    const waiting = await shownIds();
+    expect(waiting[0]).toBeLessThan(0);
+    expect(waiting.slice(1)).toEqual([...waiting.slice(1)].sort((a, b) => b - a));
+    await screenshot(page, 'my-supervisions-queued-desktop');
+
     await page.unroute(`${apiUrl}/api/**`);
     await context.setOffline(true);
     await context.setOffline(false);
@@ -265,10 +279,14 @@ describe('supervisions', () => {
     expect(await dismissAlerts(page)).toEqual([expect.stringContaining('Se envió 1 registro pendiente')]);
     expect(supervisionPosts(await devRequests())).toHaveLength(1);
 
-    await page.goto(`${appUrl}/production/my-supervisions`);
+    // The open list follows the delivery: the server's supervision in place of the queued one, newest first.
     const row = page.locator(`${visible} .my-supervisions__row[data-id="${NEW_ID}"]`);
     await row.waitFor({ timeout: 15_000 });
     expect(await row.locator('.my-supervisions__client').innerText()).toBe('Residencial Las Acacias');
+    const delivered = await shownIds();
+    expect(delivered[0]).toBe(NEW_ID);
+    expect(delivered).toEqual([...delivered].sort((a, b) => b - a));
+    expect(await page.locator(`${visible} [data-test="load-failed"]`).count()).toBe(0);
     await screenshot(page, 'my-supervisions-desktop');
   });
 

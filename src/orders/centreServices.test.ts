@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '@/core/db/testing';
 import type { StorageService } from '@/core/db/storageService';
-import { activeServiceAt, centreAddressId, readCentreServices } from './centreServices';
+import { activeServiceAt, centreAddressId, readCentreServices, readLiveAddress, readLiveCentres } from './centreServices';
 
 let storage: StorageService;
 
@@ -29,5 +29,29 @@ describe("a centre's service rows", () => {
     expect(activeServiceAt(rows, centreAddressId(rows))).toMatchObject({ id: 3, id_address: 4 });
     expect(activeServiceAt(rows, null)).toMatchObject({ id: 2 });
     expect(activeServiceAt(await readCentreServices(storage, 3), 6)).toBeNull();
+  });
+});
+
+describe('the centres and addresses a material order offers', () => {
+  beforeEach(async () => {
+    await storage.run(`INSERT INTO communities (id, name, deleted_at) VALUES (1, 'Acacias', NULL), (2, 'Cerrada', '2026-01-01'), (3, 'Olmos', NULL)`);
+    await storage.run(`INSERT INTO addresses (id, id_community, state, city, cp, address, number, deleted_at) VALUES
+      (4, 1, 'Madrid', 'Madrid', 28001, 'Calle Mayor', 3, NULL), (5, 1, 'Madrid', 'Madrid', 28001, 'Calle Luna', 9, ''),
+      (6, 3, 'Madrid', 'Madrid', 28001, 'Plaza Vieja', 1, '2026-02-01')`);
+  });
+
+  it('offers only the centres that are not deleted', async () => {
+    expect((await readLiveCentres(storage)).map((r) => r.name)).toEqual(['Acacias', 'Olmos']);
+  });
+
+  it.each([
+    ['a live address', 4, 'Calle Mayor'],
+    ['one whose deleted date is empty text', '5', 'Calle Luna'],
+    ['a deleted one', 6, null],
+    ['an unknown id', 99, null],
+    ['no id', null, null],
+    ['a value that is not an id', "4 OR 1=1", null],
+  ])('%s', async (_case, id, street) => {
+    expect((await readLiveAddress(storage, id))?.address ?? null).toBe(street);
   });
 });

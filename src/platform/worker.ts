@@ -3,6 +3,8 @@
 export interface WorkerPort<Request, Reply> {
   postMessage(message: Request): void;
   onmessage: ((event: { data: Reply }) => void) | null;
+  /** The worker could not start (its script did not load) or failed while running. */
+  onerror?: ((event: unknown) => void) | null;
   terminate(): void;
 }
 

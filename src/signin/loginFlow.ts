@@ -19,8 +19,8 @@ export interface LoginDeps {
   persistRemembered(): void | Promise<void>;
   log?: typeof logMobile;
   /**
-   * Before anything of the new user is written: the queued records of another user, which this user may not
-   * send ("continue" when there are none; "cancelled" or "wiped" stop the sign-in).
+   * Before anything of the new user is written: the data of another user on the device. "continue" when there is
+   * none; "wiped" when the logout's wipe ran (the sign-in goes on, and the app restarts afresh); "cancelled" stops.
    */
   settleQueuedRecords?(user: UserRecord): Promise<'continue' | 'cancelled' | 'wiped'>;
 }
@@ -31,10 +31,10 @@ export type LoginFailure = 'credentials' | 'unreachable';
 export type LoginOutcome =
   | { kind: 'failed'; reason: LoginFailure }
   | { kind: 'no-email' }
-  /** The user kept another user's queued records (nothing written), or had them wiped (the app restarts). */
+  /** The user kept another user's queued records: nothing was written. */
   | { kind: 'cancelled' }
-  | { kind: 'wiped' }
-  | { kind: 'signed-in'; user: UserRecord };
+  /** `restart`: the device was wiped for this user, so the app starts afresh rather than carry on in this page. */
+  | { kind: 'signed-in'; user: UserRecord; restart: boolean };
 
 interface RequestFailure {
   message?: string;
@@ -92,9 +92,17 @@ export async function performLogin(username: string, password: string, deps: Log
   const user = userFromServer(answer.user);
   log('Login exitoso', { userId: user.id, userName: user.name });
   if (!hasEmail(user) && mustChangePassword(user)) return { kind: 'no-email' };
+  let restart = false;
   if (deps.settleQueuedRecords) {
-    const decision = await deps.settleQueuedRecords(user);
-    if (decision !== 'continue') return { kind: decision };
+    let decision: Awaited<ReturnType<NonNullable<LoginDeps['settleQueuedRecords']>>>;
+    try {
+      decision = await deps.settleQueuedRecords(user);
+    } catch (err) {
+      console.warn('No se pudo limpiar el dispositivo antes de iniciar sesión:', logSafe(err));
+      decision = 'cancelled';
+    }
+    if (decision === 'cancelled') return { kind: 'cancelled' };
+    restart = decision === 'wiped';
   }
 
   try {
@@ -113,7 +121,7 @@ export async function performLogin(username: string, password: string, deps: Log
     await deps.persistRemembered();
     await deps.preferences.set(PreferenceKeys.user, encryptValue(JSON.stringify(user)) as string);
     deps.local.setItem(LocalKeys.accessToken, encryptValue(answer.access_token) as string);
-    return { kind: 'signed-in', user };
+    return { kind: 'signed-in', user, restart };
   } catch (err) {
     const e = err as Error;
     log('Error al guardar datos de usuario', { error: e?.message ?? String(err), stack: e?.stack ?? null });

@@ -24,6 +24,8 @@ export interface SupervisionListRow {
   created_at: string | null;
   updated_at: string | null;
   deleted_at: string | null;
+  /** Set on a supervision still waiting in the offline queue (it has no server id yet, and no PDF). */
+  queued?: true;
 }
 
 export const LIST_COLUMNS = [
@@ -31,8 +33,6 @@ export const LIST_COLUMNS = [
   'coordinator_name', 'send_error', 'valoration', 'images', 'questions', 'workers', 'created_at', 'updated_at', 'deleted_at',
 ] as const;
 const JSON_COLUMNS = new Set(['images', 'questions', 'workers']);
-
-export const upsertStatement = `INSERT OR REPLACE INTO my_supervisions (${LIST_COLUMNS.join(', ')}) VALUES (${LIST_COLUMNS.map(() => '?').join(', ')})`;
 
 /** The bound values of one row, lists as JSON text. */
 export function rowValues(row: Record<string, unknown>): SqlValue[] {
@@ -89,4 +89,47 @@ export function clientNameOf(clientId: unknown, communities: ReadonlyArray<{ id:
   const id = Number.parseInt(String(clientId), 10);
   const row = communities.find((c) => Number(c.id) === id);
   return row && typeof row.name === 'string' ? row.name : String(clientId ?? '');
+}
+
+/** A queued supervision as a row of the list: the queue row's id, negated, keeps it apart from the server's ids. */
+export function queuedSupervisionRow(queueId: number, payload: unknown, userId: number): SupervisionListRow {
+  const p = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
+  const final = (p.final_answer && typeof p.final_answer === 'object' ? p.final_answer : {}) as Record<string, unknown>;
+  const idClient = Number.parseInt(String(p.id_client ?? ''), 10);
+  return {
+    id: -queueId,
+    id_center: null,
+    id_client: Number.isFinite(idClient) ? idClient : 0,
+    id_user: userId,
+    date: typeof p.date === 'string' ? p.date : null,
+    sent: 0,
+    any_problem: final.check_problem ? 1 : 0,
+    client_name: typeof p.client === 'string' ? p.client : null,
+    comment: typeof final.comment === 'string' ? final.comment : null,
+    problem_comment: typeof final.problem_comment === 'string' ? final.problem_comment : null,
+    coordinator_name: null,
+    send_error: 0,
+    valoration: 0,
+    images: [],
+    questions: Array.isArray(p.questions) ? p.questions : [],
+    workers: Array.isArray(p.workers) ? p.workers : [],
+    created_at: null,
+    updated_at: null,
+    deleted_at: null,
+    queued: true,
+  };
+}
+
+/**
+ * The one order of the list, online and offline: newest first (or, flipped by the date header, oldest first).
+ * A supervision still in the queue is newer than any the server holds; among themselves, the later queued first.
+ */
+export function orderSupervisions<T extends Pick<SupervisionListRow, 'id' | 'queued'>>(rows: readonly T[], newestFirst = true): T[] {
+  const rank = (r: T): [number, number] => (r.queued ? [1, -Number(r.id)] : [0, Number(r.id)]);
+  const sorted = [...rows].sort((a, b) => {
+    const [qa, ia] = rank(a);
+    const [qb, ib] = rank(b);
+    return qb - qa || ib - ia;
+  });
+  return newestFirst ? sorted : sorted.reverse();
 }

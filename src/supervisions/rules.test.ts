@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addAnswerPhoto, canNavigateNext, chooseOption, completedDraft, isLastQuestion, removeAnswerPhoto, startIndex } from './answerRules';
 import { isFinalDisabled, ownProblemPhotos, withProblemPhoto } from './finalRules';
-import { clientNameOf, filterSupervisions, fromStoredRow, listDate, rowValues } from './mySupervisionsRules';
+import { clientNameOf, filterSupervisions, fromStoredRow, listDate, orderSupervisions, queuedSupervisionRow, rowValues } from './mySupervisionsRules';
 import type { DraftQuestion, QuestionOption } from './supervisionTypes';
 
 const text = (n: number) => 'x'.repeat(n);
@@ -81,6 +81,25 @@ describe('my supervisions rules', () => {
     expect(values[13]).toBe('["a"]');
     expect(values[14]).toBe('[]');
     expect(fromStoredRow({ id: 1, images: '', questions: '[{"id":1}]', workers: null })).toMatchObject({ images: [], questions: [{ id: 1 }], workers: [] });
+  });
+
+  const server = (id: number) => ({ id });
+  const queued = (queueId: number) => ({ id: -queueId, queued: true as const });
+  it.each([
+    ['server rows in any order', [server(3), server(9), server(7)], true, [9, 7, 3]],
+    ['flipped by the date header', [server(3), server(9), server(7)], false, [3, 7, 9]],
+    // A queued supervision is newer than the server's; the later queued one first.
+    ['queued rows before the server rows', [server(9), queued(2), server(3), queued(5)], true, [-5, -2, 9, 3]],
+    ['queued rows last when flipped', [server(9), queued(2), server(3), queued(5)], false, [3, 9, -2, -5]],
+    ['nothing', [], true, []],
+  ])('one order online and offline: %s', (_name, rows, newestFirst, ids) => {
+    expect(orderSupervisions(rows, newestFirst).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('a queued supervision reads as a row of the list, by its payload', () => {
+    const payload = { id_client: '12', client: 'Acacias', date: '2026-12-09T10:00:00.000Z', final_answer: { check_problem: true, comment: 'Hola' } };
+    expect(queuedSupervisionRow(4, payload, 2)).toMatchObject({ id: -4, id_client: 12, id_user: 2, date: payload.date, sent: 0, any_problem: 1, comment: 'Hola', queued: true });
+    expect(queuedSupervisionRow(5, null, 2)).toMatchObject({ id: -5, id_client: 0, date: null, any_problem: 0, queued: true });
   });
 
   it('names the client or falls back to its id, and formats the date', () => {

@@ -40,7 +40,7 @@ export interface SupervisionDependencies {
   deleteAllSupervisionPhotos(): Promise<unknown>;
   /** The picture of a stored photo as a data URL, null when it is gone. */
   readPicture(filepath: string): Promise<string | null>;
-  bus: Pick<EventBus, 'emit'>;
+  bus: Pick<EventBus, 'emit' | 'on' | 'off'>;
 }
 
 export const SupervisionDependenciesKey: InjectionKey<Partial<SupervisionDependencies>> = Symbol('SupervisionDependencies');

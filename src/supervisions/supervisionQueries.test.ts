@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { clientsQuery, SupervisionQueries } from './supervisionQueries';
+import { describe, expect, it, vi } from 'vitest';
+import { clientsQuery, readMySupervisions, readQueuedSupervisions, storeMySupervisions, SupervisionQueries } from './supervisionQueries';
+import type { SupervisionListRow } from './mySupervisionsRules';
 import { inspectClient, loadCentre, rowsOf } from './supervisionDraft';
 import { catalogueDatabase } from './testFixtures';
 
@@ -67,5 +68,41 @@ describe('selection queries on the local catalogue', () => {
     expect(await rowsOf(db, q)).toEqual([]);
     expect(await loadCentre(db, 8)).toEqual({ name: 'Calle Luna 9', id_address: 8 });
     expect(await loadCentre(db, null)).toEqual({ name: '', id_address: null });
+  });
+});
+
+describe('my supervisions on the device', () => {
+  const listRow = (id: number, user: number, date: string | null = '2026-12-01') =>
+    ({ id, id_client: 1, id_user: user, date, sent: 0, any_problem: 0, images: [{ id: 1 }], questions: [], workers: [] }) as unknown as SupervisionListRow;
+
+  it("keeps every row the table accepts, replaces a row by id, and reads back only the user's, newest first", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = await catalogue();
+    await storeMySupervisions(db, [listRow(3, 2), listRow(5, 2, null), listRow(7, 2), listRow(8, 9)]);
+    await storeMySupervisions(db, [{ ...listRow(3, 2), sent: 1 } as SupervisionListRow]);
+    const mine = await readMySupervisions(db, 2);
+    expect(mine.map((r) => [r.id, r.sent])).toEqual([
+      [7, 0],
+      [3, 1],
+    ]);
+    expect(mine[0].images).toEqual([{ id: 1 }]);
+    expect(warn).toHaveBeenCalledWith('No se pudo guardar la supervisión en la copia local:', expect.objectContaining({ id: 5 }));
+    expect((await readMySupervisions(db, 9)).map((r) => r.id)).toEqual([8]);
+    warn.mockRestore();
+  });
+
+  it("reads the user's queued supervisions only, the last queued first, a row of unreadable data included", async () => {
+    const db = await catalogue();
+    const queue = (operation: string, data: string, method: string, user: number) =>
+      db.run('INSERT INTO queue_offline (operation, data, method, id_user) VALUES (?, ?, ?, ?)', [operation, data, method, user]);
+    await queue('supervision_1', JSON.stringify({ id_client: '1', date: '2026-12-02' }), 'sendSupervision', 2);
+    await queue('inout_in_1', '{}', 'postInOut', 2);
+    await queue('supervision_2', JSON.stringify({ id_client: '1' }), 'sendSupervision', 9);
+    await queue('supervision_3', 'no es JSON', 'sendSupervision', 2);
+    const rows = await readQueuedSupervisions(db, 2);
+    expect(rows.map((r) => [r.id, r.queued, r.date])).toEqual([
+      [-4, true, null],
+      [-1, true, '2026-12-02'],
+    ]);
   });
 });

@@ -1,5 +1,8 @@
 import type { SqlValue } from '@/platform/sqlite/types';
+import type { StorageService } from '@/core/db/storageService';
+import { logSafe } from '@/core/logSafe';
 import { FIXED_SERVICE_TYPE } from './questionDraw';
+import { fromStoredRow, LIST_COLUMNS, queuedSupervisionRow, rowValues, type SupervisionListRow } from './mySupervisionsRules';
 
 // The SQL of the new-supervision flow. Every value is bound; a list of ids becomes one "?" per id
 // (null ids left out; an empty list matches no row).
@@ -116,4 +119,41 @@ export function optionsQuery(questionIds: ReadonlyArray<unknown>): BoundQuery {
       FROM supervision_answers WHERE id_configuration IN (${list.marks}) ORDER BY id ASC`,
     values: list.values,
   };
+}
+
+// My supervisions: the device's copy of the server's list, and the supervisions still waiting in the queue.
+
+const UPSERT_MY_SUPERVISION = `INSERT OR REPLACE INTO my_supervisions (${LIST_COLUMNS.join(', ')}) VALUES (${LIST_COLUMNS.map(() => '?').join(', ')})`;
+
+/** Mirrors the fetched rows into the local copy; a row the table refuses is logged and the others are still written. */
+export async function storeMySupervisions(storage: StorageService, rows: readonly SupervisionListRow[]): Promise<void> {
+  for (const row of rows) {
+    try {
+      await storage.run(UPSERT_MY_SUPERVISION, rowValues(row as unknown as Record<string, unknown>));
+    } catch (err) {
+      console.warn('No se pudo guardar la supervisión en la copia local:', { id: row?.id, error: logSafe(err) });
+    }
+  }
+}
+
+/** The user's supervisions in the local copy, newest first. */
+export async function readMySupervisions(storage: StorageService, userId: number): Promise<SupervisionListRow[]> {
+  const res = await storage.query('SELECT * FROM my_supervisions WHERE id_user = ? ORDER BY id DESC', [userId]);
+  return (res.values ?? []).map((r) => fromStoredRow(r));
+}
+
+/** The user's supervisions still in the offline queue, as list rows, the last queued first. */
+export async function readQueuedSupervisions(storage: StorageService, userId: number): Promise<SupervisionListRow[]> {
+  const res = await storage.query("SELECT id, data FROM queue_offline WHERE method = 'sendSupervision' AND id_user = ? ORDER BY id DESC", [userId]);
+  const out: SupervisionListRow[] = [];
+  for (const r of res.values ?? []) {
+    let payload: unknown = null;
+    try {
+      payload = JSON.parse(String(r.data));
+    } catch {
+      /* a row whose data cannot be read still shows that something waits */
+    }
+    out.push(queuedSupervisionRow(Number(r.id), payload, userId));
+  }
+  return out;
 }

@@ -1,6 +1,6 @@
 import type { StorageService } from '@/core/db/storageService';
 import { apiClient } from '@/core/http/client';
-import { logoutUser } from '@/core/session/logout';
+import { logoutUser, wipeForNextUser } from '@/core/session/logout';
 import { defaultWipeDeps } from '@/core/session/wipe';
 import { SyncService } from '@/core/sync';
 import { setSyncHttpClient } from '@/core/sync/deps';
@@ -21,6 +21,10 @@ const sessionCalls = {
       wipe: defaultWipeDeps(revokeImageCache),
       replaceLocation: replacePageLocation,
     });
+  },
+  /** The logout's wipe before another user's session starts (no server call, no restart). */
+  wipeForNextUser(storage: StorageService): Promise<void> {
+    return wipeForNextUser(storage, defaultWipeDeps(revokeImageCache));
   },
 };
 

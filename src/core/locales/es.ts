@@ -67,6 +67,8 @@ export default {
     yes: 'Sí',
     no: 'No',
     error: 'No se han podido cargar los datos',
+    load_failed: 'No se han podido cargar los datos. Comprueba la conexión e inténtalo de nuevo.',
+    retry: 'Reintentar',
   },
   autocomplete: {
     no_options: 'No hay resultados',

@@ -48,6 +48,27 @@ export async function logoutUser(
   return true;
 }
 
+/**
+ * The logout's wipe for another user signing in after a session ended: no server call (that session is over) and
+ * no restart; the remembered credentials stay, and the database is opened again, empty, for the new session.
+ */
+export async function wipeForNextUser(
+  storage: Pick<StorageService, 'initializeDatabase' | 'markDatabaseDestroyed' | 'resetDatabase' | 'emptyAllTables'>,
+  wipe: WipeDeps,
+): Promise<void> {
+  const remembered = webStores.local.getItem(LocalKeys.rememberedCredentials);
+  setDatabaseUnavailable(true);
+  try {
+    const result = await deleteEverything(storage, wipe);
+    if (!result.success) console.warn('La limpieza del dispositivo no fue completa:', result.message);
+  } finally {
+    webStores.local.removeItem(LocalKeys.accessToken);
+    if (remembered) webStores.local.setItem(LocalKeys.rememberedCredentials, remembered);
+    setDatabaseUnavailable(false);
+  }
+  await storage.initializeDatabase();
+}
+
 /** How many uploads are still waiting in the offline queue (lost if the user logs out now). */
 export async function countUnsentRecords(storage: StorageService): Promise<number> {
   try {

@@ -9,27 +9,13 @@ import { memoryStore } from '@/platform/webStores';
 import type { AlertOptions } from '@/core/alerts';
 import { BusEvents, EventBus } from '@/core/eventBus';
 import { TableDependenciesKey, type TableDependencies } from '@/widgets/table';
-import type { TableWorker } from '@/widgets/table/tableDependencies';
-import type { TableResponse, TableWorkerReply, TableWorkerRequest } from '@/widgets/table';
+import { FakeTableWorker } from '@/widgets/table/fakeTableWorker';
 import InOutView from './InOutView.vue';
 import { InOutDependenciesKey, type InOutDependencies } from './inOutDependencies';
 import { writeOptimisticRecord } from './optimisticRecord';
 
 const NOW = new Date(2027, 0, 1, 12, 0, 0).getTime();
 const USER = { id: 1, name: 'Lucía', surname: 'Martín Gómez' } as UserRecord;
-
-class FakeWorker implements TableWorker {
-  onmessage: ((event: { data: TableWorkerReply }) => void) | null = null;
-  readonly posted: TableWorkerRequest[] = [];
-  postMessage(message: TableWorkerRequest): void {
-    this.posted.push(message);
-  }
-  terminate(): void {}
-  reply(response: TableResponse, status = 'success'): void {
-    const last = this.posted.at(-1)!;
-    this.onmessage?.({ data: { id_search: last.id_search, status, response } });
-  }
-}
 
 function punch(id: number, type: string, at: string, comments = '') {
   return { id, id_row: 1, type, comments, created_at: at, updated_at: at, deleted_at: null };
@@ -41,7 +27,7 @@ const SERVER_DAYS = [
 ];
 
 let bus: EventBus;
-let worker: FakeWorker;
+let worker: FakeTableWorker;
 let storage: StorageService;
 let popups: AlertOptions[];
 let manager: { enviarIncidencia: ReturnType<typeof vi.fn>; guardarPendiente: ReturnType<typeof vi.fn> };
@@ -50,7 +36,7 @@ const wrappers: VueWrapper[] = [];
 
 beforeEach(async () => {
   bus = new EventBus();
-  worker = new FakeWorker();
+  worker = new FakeTableWorker();
   storage = (await openTestDatabase()).services.storageServ;
   popups = [];
   manager = { enviarIncidencia: vi.fn(async () => ({ kind: 'kept', success: false, offline: true })), guardarPendiente: vi.fn(async () => {}) };

@@ -16,9 +16,9 @@ function punchAt(time: string, type = 'in', comments = ''): OptimisticPunch {
   return { type, comments, at: `${TODAY} ${time}`, day: `${TODAY} 00:00:00` };
 }
 
-async function serverRecord(id: number, date: string, punches: { id: number; type: string; at: string }[]): Promise<void> {
+async function serverRecord(id: number, date: string, punches: { id: number; type: string; at: string }[], userId = 1): Promise<void> {
   const rows = punches.map((p) => ({ id: p.id, id_row: id, type: p.type, comments: '', created_at: p.at, updated_at: p.at, deleted_at: null }));
-  await storage.run('INSERT INTO locations (id, id_user, date, type, rows, is_local) VALUES (?, 1, ?, ?, ?, 0)', [id, `${date} 00:00:00`, 'in', JSON.stringify(rows)]);
+  await storage.run('INSERT INTO locations (id, id_user, date, type, rows, is_local) VALUES (?, ?, ?, ?, ?, 0)', [id, userId, `${date} 00:00:00`, 'in', JSON.stringify(rows)]);
 }
 
 async function all() {
@@ -58,6 +58,16 @@ describe('writeOptimisticRecord', () => {
     expect((await all()).map((r) => [r.id, r.is_local, r.punches.map((p) => p.id)])).toEqual([
       [3, 0, [5]],
       [4, 1, [6]],
+    ]);
+  });
+
+  it("never joins another user's record of today: the user's own record opens, with ids after the whole table's", async () => {
+    await serverRecord(8, TODAY, [{ id: 12, type: 'in', at: `${TODAY} 08:00:00` }], 2);
+    await writeOptimisticRecord(storage, 1, punchAt('09:00:00'), PAYLOAD, TODAY);
+    const res = await storage.query('SELECT id, id_user, rows FROM locations ORDER BY id');
+    expect((res.values ?? []).map((r) => [r.id, r.id_user, parseRows(r.rows).map((p) => `${p.id}:${p.id_row}`)])).toEqual([
+      [8, 2, ['12:8']],
+      [9, 1, ['13:9']],
     ]);
   });
 

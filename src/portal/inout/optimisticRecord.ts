@@ -38,7 +38,10 @@ function dayPart(value: unknown): string {
   return typeof value === 'string' ? value.split(' ')[0] : '';
 }
 
-/** What to write, given every row of `locations` by id descending and today's date (YYYY-MM-DD). */
+/**
+ * What to write, given every row of `locations` by id descending and today's date (YYYY-MM-DD). Today's record is
+ * the user's own; ids (of records and of punches) are taken over the whole table.
+ */
 export function planOptimisticWrite(
   rows: readonly Row[],
   userId: number | string,
@@ -46,7 +49,7 @@ export function planOptimisticWrite(
   payload: Pick<InOutPayload, 'method' | 'lat' | 'lng'>,
   today: string,
 ): OptimisticWrite {
-  const todays = rows.find((r) => dayPart(r.date) === today);
+  const todays = rows.find((r) => dayPart(r.date) === today && String(r.id_user) === String(userId));
   let maxPunchId = 0;
   for (const row of rows) {
     for (const p of parseRows(row.rows)) {

@@ -23,10 +23,9 @@ export interface LogoutFlowDeps {
   setBusy(busy: boolean): void;
 }
 
-/** Asks, and on "Aceptar" logs out keeping the remembered credentials. Answers whether the logout ran. */
-export async function confirmLogout(deps: LogoutFlowDeps): Promise<boolean> {
-  const unsent = await deps.countUnsentRecords(deps.storage);
-  const role = await deps.showAlert({
+/** The logout question with the number of unsent records; answers whether the user chose "Aceptar". */
+export async function askLogout(showAlert: LogoutFlowDeps['showAlert'], unsent: number): Promise<boolean> {
+  const role = await showAlert({
     header: LOGOUT_HEADER,
     message: logoutMessage(unsent),
     buttons: [
@@ -34,7 +33,12 @@ export async function confirmLogout(deps: LogoutFlowDeps): Promise<boolean> {
       { text: 'Aceptar', role: 'destructive' },
     ],
   });
-  if (role !== 'destructive') return false;
+  return role === 'destructive';
+}
+
+/** Asks, and on "Aceptar" logs out keeping the remembered credentials. Answers whether the logout ran. */
+export async function confirmLogout(deps: LogoutFlowDeps): Promise<boolean> {
+  if (!(await askLogout(deps.showAlert, await deps.countUnsentRecords(deps.storage)))) return false;
   deps.setBusy(true);
   try {
     await deps.logoutUser(deps.storage, { preserveRemembered: true });

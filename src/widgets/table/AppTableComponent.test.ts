@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { LocalKeys } from '@/core/storageKeys';
 import { systemClock } from '@/platform/clock';
 import { memoryStore, type KeyValueStore } from '@/platform/webStores';
+import { fakeNetwork } from '@/platform/network';
 import AppTableComponent from './AppTableComponent.vue';
 import { TableDependenciesKey, type TableDependencies, type TableWorker } from './tableDependencies';
 import { handleTableRequest, TABLE_MESSAGES, TABLE_REQUEST_TIMEOUT_MS } from './tableRequestHandler';
@@ -14,6 +15,7 @@ const NOW = 1_700_000_000_000;
 /** Stands in for the background worker: keeps what it was sent and answers when and how a test says. */
 class FakeWorker implements TableWorker {
   onmessage: ((event: { data: TableWorkerReply }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
   readonly posted: TableWorkerRequest[] = [];
   terminated = false;
 
@@ -33,6 +35,11 @@ class FakeWorker implements TableWorker {
 
   answer(request: TableWorkerRequest, response: TableResponse, status = 'success', code?: string | number): void {
     this.onmessage?.({ data: { id_search: request.id_search, status, code, response } });
+  }
+
+  /** As a worker whose script did not load, or that broke while running. */
+  fail(): void {
+    this.onerror?.(new Event('error'));
   }
 }
 
@@ -250,7 +257,91 @@ describe('AppTableComponent loading', () => {
     await flushPromises();
     expect(wrapper.emitted('error')).toEqual([[{ code: 'ECONNABORTED', message: TABLE_MESSAGES.timeout }]]);
     expect(wrapper.vm.loading).toBe(false);
+    // A failed load is not an empty list.
+    expect(wrapper.text()).toContain('No se han podido cargar los datos');
+    expect(wrapper.text()).not.toContain('No hay datos disponibles');
+  });
+});
+
+describe('AppTableComponent failed loads', () => {
+  const FAILED = 'No se han podido cargar los datos. Comprueba la conexión e inténtalo de nuevo.';
+  const failedNotice = (w: VueWrapper) => w.find('[data-test="load-failed"]');
+
+  it.each([
+    ['an error reply', (w: FakeWorker) => w.answer(w.last, { message: 'Error del servidor (500)' }, 'error', 500), 500],
+    // The worker's script could not be fetched (offline) or the worker broke: no reply will ever come.
+    ['a worker that fails', (w: FakeWorker) => w.fail(), 'ERR_NETWORK'],
+  ])('%s: the error event, no spinner, the failure said instead of "No hay datos disponibles"', async (_name, failIt, code) => {
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: orderOptions() });
+    failIt(worker);
+    await flushPromises();
+    expect(wrapper.emitted('error')).toEqual([[expect.objectContaining({ code })]]);
+    expect(wrapper.vm.loading).toBe(false);
+    expect(wrapper.find('ion-spinner').exists()).toBe(false);
+    expect(failedNotice(wrapper).text()).toContain(FAILED);
+    expect(wrapper.text()).not.toContain('No hay datos disponibles');
+  });
+
+  it('a worker that cannot even be created fails the load the same way, and the next load tries a new one', async () => {
+    const worker = new FakeWorker();
+    let broken = true;
+    const createWorker = () => {
+      if (broken) throw new Error('Worker no disponible');
+      return worker;
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { wrapper } = await mountTable({ url: `${API}/x/table`, options: orderOptions() }, { createWorker });
+    expect(wrapper.emitted('error')).toHaveLength(1);
+    expect(failedNotice(wrapper).exists()).toBe(true);
+    warn.mockRestore();
+    broken = false;
+    await failedNotice(wrapper).find('button').trigger('click');
+    await flushPromises();
+    expect(worker.posted).toHaveLength(1);
+    worker.answer(worker.last, { data: [] });
+    await flushPromises();
+    expect(failedNotice(wrapper).exists()).toBe(false);
     expect(wrapper.text()).toContain('No hay datos disponibles');
+  });
+
+  it("keeps the rows a screen shows after a failure under a short note; 'Reintentar' loads with a new worker", async () => {
+    const first = new FakeWorker();
+    const second = new FakeWorker();
+    const workers = [first, second];
+    const { wrapper } = await mountTable({ url: `${API}/x/table`, options: orderOptions() }, { createWorker: () => workers.shift()! });
+    first.fail();
+    await flushPromises();
+    expect(first.terminated).toBe(true);
+    wrapper.vm.showRows([{ id: 9, title: 'Guardado', status: 'ok' }]);
+    await flushPromises();
+    expect(bodyRows(wrapper)).toEqual([['9', 'Guardado', 'ok']]);
+    expect(failedNotice(wrapper).classes()).toContain('load-failed--compact');
+    await failedNotice(wrapper).find('button').trigger('click');
+    await flushPromises();
+    second.answer(second.last, { data: [{ id: 1, title: 'Uno', status: 'ok' }] });
+    await flushPromises();
+    expect(bodyRows(wrapper)).toEqual([['1', 'Uno', 'ok']]);
+    expect(failedNotice(wrapper).exists()).toBe(false);
+  });
+
+  it('loads again by itself when the connection comes back after a failed load, and not after a good one', async () => {
+    const net = fakeNetwork({ connected: false });
+    const { wrapper, worker } = await mountTable({ url: `${API}/x/table`, options: orderOptions() }, { network: () => net });
+    net.set({ connected: true });
+    expect(worker.posted).toHaveLength(1);
+    worker.answer(worker.last, { message: 'Sin conexión' }, 'error', 'ERR_NETWORK');
+    await flushPromises();
+    net.set({ connected: false });
+    expect(worker.posted).toHaveLength(1);
+    net.set({ connected: true });
+    await flushPromises();
+    expect(worker.posted).toHaveLength(2);
+    worker.answer(worker.last, { data: [{ id: 1, title: 'Uno', status: 'ok' }] });
+    await flushPromises();
+    expect(bodyRows(wrapper)).toEqual([['1', 'Uno', 'ok']]);
+    net.set({ connected: true });
+    await flushPromises();
+    expect(worker.posted).toHaveLength(2);
   });
 });
 

@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '@/platform/clock';
 import { saveFile } from '@/platform/download';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { createWorker, type WorkerPort } from '@/platform/worker';
+import { network, type NetworkService } from '@/platform/network';
 import { config } from '@/config';
 import { apiBaseUrl, endSessionIfCurrent, isApiOrigin, readAccessToken } from '@/core/http';
 import { getServerFile } from '@/core/api/files';
@@ -11,7 +12,9 @@ import { appUser } from '@/core/session/session';
 import { saveClothesRequestsToSQLite } from '@/core/sync';
 import { LocalKeys } from '@/core/storageKeys';
 import type { OrderCacheKind } from './cacheTableStem';
-import TableRequestWorker from './TableRequestWorker?worker';
+// Inlined into this module, so that the worker's code comes with the list table, fetched ahead with the screens,
+// and a list opened later without a connection still has its worker.
+import TableRequestWorker from './TableRequestWorker?worker&inline';
 import type { TableWorkerReply, TableWorkerRequest } from './types';
 
 /** What the table sends with every request: the decrypted access token and the app's fixed headers. */
@@ -38,6 +41,8 @@ export interface TableDependencies {
   saveFile(data: Blob, fileName: string, contentType: string): void;
   /** A list request sent with this token was answered 401: the session ends when it is still the stored one. */
   sessionRefused(sentToken: string): void;
+  /** The network's changes: a list whose load failed loads again when the connection is back. */
+  network(): Pick<NetworkService, 'addListener'>;
 }
 
 /** Provide a partial set app-wide (app.provide) or per test; missing members take the defaults. */
@@ -70,6 +75,7 @@ export const defaultTableDependencies: TableDependencies = {
   fetchReport: async (address) => (await getServerFile<Blob>(address, { responseType: 'blob' })).data,
   saveFile: (data, fileName, contentType) => saveFile(data, fileName, contentType),
   sessionRefused: (sentToken) => void endSessionIfCurrent(sentToken, webStores.local, readAccessToken),
+  network: () => network.service,
 };
 
 export function resolveTableDependencies(overrides: Partial<TableDependencies> | undefined): TableDependencies {

@@ -3,7 +3,7 @@ import { APP_VERSION } from '@/core/http';
 import { LocalKeys } from '@/core/storageKeys';
 import { cacheTableStem, orderCacheKind } from './cacheTableStem';
 import { buildInitialFilters, composeFinalFilter, filterRowKeys, mergeExternalFilters } from './filters';
-import type { TableDependencies, TableSession } from './tableDependencies';
+import type { TableDependencies, TableSession, TableWorker } from './tableDependencies';
 import {
   buildQueryText,
   buildRequestUrl,
@@ -42,6 +42,10 @@ const CACHE_ERROR: TableErrorPayload = {
   message: 'No se han podido guardar los pedidos en el dispositivo',
 };
 
+/** The error code of a load whose worker could not start or failed: no request reached the server. */
+export const WORKER_ERROR = 'ERR_NETWORK';
+const WORKER_FAILURE_MESSAGE = 'No se ha podido hacer la petición de la lista';
+
 export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit, deps: TableDependencies) {
   const nextRequestId = createRequestIds(deps.clock);
 
@@ -60,6 +64,8 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
   const showLoadingMessage = ref(true);
   const numberOfFilters = ref(0);
   const searchId = ref<string | null>(null);
+  /** The last load failed (its rows did not come): the table says so, with a way to try again. */
+  const loadFailed = ref(false);
 
   let session: Promise<TableSession | null> = Promise.resolve(null);
   let localRows: TableRow[] | null = null;
@@ -70,8 +76,39 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
   for (const key of filterRowKeys(props.options.filters)) internalFilter.value[key] = [];
   Object.assign(internalFilter.value, buildInitialFilters(props.options).writable);
 
-  const worker = deps.createWorker();
-  worker.onmessage = (event) => void applyReply(event.data);
+  let worker: TableWorker | null = null;
+
+  /** The table's worker, started again after one that failed; null when none can be started. */
+  function currentWorker(): TableWorker | null {
+    if (worker || disposed) return worker;
+    try {
+      const started = deps.createWorker();
+      started.onmessage = (event) => void applyReply(event.data);
+      started.onerror = () => workerFailed(started);
+      worker = started;
+    } catch (err) {
+      console.warn('No se pudo iniciar la petición de la lista:', logSafe(err));
+    }
+    return worker;
+  }
+
+  /** A worker that failed answers no more: the load it held fails, and the next load starts a new worker. */
+  function workerFailed(failed: TableWorker): void {
+    if (worker !== failed) return;
+    worker = null;
+    try {
+      failed.terminate();
+    } catch {
+      /* already gone */
+    }
+    if (searchId.value && loading.value) void applyReply(workerFailure(searchId.value));
+  }
+
+  function workerFailure(id: string): TableWorkerReply {
+    return { id_search: id, status: 'error', code: WORKER_ERROR, response: { message: WORKER_FAILURE_MESSAGE } };
+  }
+
+  currentWorker();
 
   const pageList = computed(() => pageNumbers(page.value, pages.value));
 
@@ -97,6 +134,7 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
     const id = nextRequestId();
     searchId.value = id;
     loading.value = true;
+    loadFailed.value = false;
     emit('loading');
     const url = buildRequestUrl(props.url, {
       filter: finalFilter.value,
@@ -111,13 +149,21 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
   async function send(id: string, url: string): Promise<void> {
     const current = await session;
     if (disposed || searchId.value !== id) return;
-    worker.postMessage({
-      url,
-      access_token: current?.accessToken || undefined,
-      version: APP_VERSION,
-      id_search: id,
-      headers: { ...(current?.headers ?? {}) },
-    });
+    const port = currentWorker();
+    try {
+      if (!port) throw new Error('sin worker');
+      port.postMessage({
+        url,
+        access_token: current?.accessToken || undefined,
+        version: APP_VERSION,
+        id_search: id,
+        headers: { ...(current?.headers ?? {}) },
+      });
+    } catch (err) {
+      console.warn('No se pudo pedir la lista:', logSafe(err));
+      if (port) workerFailed(port);
+      else void applyReply(workerFailure(id));
+    }
   }
 
   async function writeOrderCache(rows: unknown): Promise<void> {
@@ -138,6 +184,7 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
     loading.value = false;
     const response: TableResponse = reply.response ?? {};
     if (reply.status === 'error') {
+      loadFailed.value = true;
       if (Number(reply.code) === 401) {
         // The worker's request went out with the session's token, outside the HTTP client.
         void session.then((sent) => sent?.accessToken && deps.sessionRefused(sent.accessToken));
@@ -145,6 +192,7 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
       emit('error', { code: reply.code, message: response.message });
       return;
     }
+    loadFailed.value = false;
     const rows = response.data;
     const shown = typeof props.options.transformResponse === 'function' ? props.options.transformResponse(rows as TableRow[]) : rows;
     if (Array.isArray(shown)) {
@@ -205,6 +253,7 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
   function clearData(): void {
     // No answer to a request made before this may fill the table again.
     searchId.value = nextRequestId();
+    loadFailed.value = false;
     page.value = 0;
     paginatedData.value = [];
     count.value = 0;
@@ -300,12 +349,26 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
       });
     // Later loads go out without a token when the session could not be read.
     session = session.catch(() => null);
+    void deps
+      .network()
+      .addListener((status) => {
+        // Back online after a failed load: the list loads again by itself.
+        if (status.connected && loadFailed.value && !loading.value && !disposed) load();
+      })
+      .then((handle) => (disposed ? void handle.remove() : (networkHandle = handle)))
+      .catch(() => undefined);
   });
+
+  let networkHandle: { remove(): Promise<void> } | null = null;
 
   onBeforeUnmount(() => {
     disposed = true;
-    worker.onmessage = null;
-    worker.terminate();
+    void networkHandle?.remove().catch(() => undefined);
+    if (worker) {
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.terminate();
+    }
   });
 
   const api: AppTableApi = { setFilter, setInitialFilter, clearData, refresh, reload, showRows, removeFilters };
@@ -332,6 +395,7 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
     showLoadingMessage,
     numberOfFilters,
     searchId,
+    loadFailed,
   };
 
   return {
