@@ -34,7 +34,7 @@ async function open(post: DeliveryDependencies['post']) {
 
 describe('leaving an order unprepared', () => {
   it('once the reason is sent, "Enviar motivo" stays disabled while the screen leaves: a second tap sends nothing', async () => {
-    const post = vi.fn(async () => ({ status: 204, data: null }));
+    const post = vi.fn(async (_path: string, _body?: unknown) => ({ status: 204, data: null }));
     const { send } = await open(post);
     await send().trigger('click');
     await flushPromises();
