@@ -12,6 +12,9 @@ try {
   console.log(`[dev-api] escuchando en http://${host}:${port}/api`);
 } catch (err) {
   console.error(`[dev-api] no se pudo escuchar en ${host}:${port}: ${(err as Error).message}`);
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(`[dev-api] El puerto ${port} ya está en uso. Para arrancar en otro puerto: VITE_SERVER_ROOT_WEB=http://127.0.0.1:PUERTO npm start`);
+  }
   process.exit(1);
 }
 

@@ -410,3 +410,46 @@ describe('one tap, one request', () => {
     expect(await devRequests({ path: '/api/material-request/mark-as-delivered' })).toHaveLength(1);
   });
 });
+
+/** How many lines the text of each matched element takes. */
+async function lineCounts(page: Page, selector: string): Promise<number[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    }),
+  );
+}
+
+describe('what the delivery screens show', () => {
+  it('before a zone the lists say that one must be chosen; the phone numbers stay on one line; the note prints the client whole', async () => {
+    for (const [viewport, size] of [[PHONE, 'phone'], [DESKTOP, 'desktop']] as const) {
+      const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-preparation', viewport);
+      const empty = page.locator(`${visible} .app-table__empty`);
+      await expect.poll(() => empty.textContent(), { timeout: 10_000 }).toBe('Selecciona una zona para ver los pedidos.');
+      await screenshot(page, `deliveries-preparation-no-zone-${size}`);
+      await navigate(page, '/portal/orders/delivery/delivery-distribution');
+      await expect.poll(() => empty.textContent(), { timeout: 10_000 }).toBe('Selecciona una zona para ver los pedidos.');
+      await chooseZone(page, 'Zona Norte');
+      await waitForIds(page, ['1023', '1022', '1021']);
+      await screenshot(page, `deliveries-distribution-zone-${size}`);
+      expect(await lineCounts(page, `${visible} .app-table__row .app-table__cell--phone`)).toEqual([1, 1, 1]);
+      await openNote(page, '1021');
+      const client = page.locator(`${visible} .note__row`, { has: page.locator('dt', { hasText: /^Cliente$/ }) }).locator('dd');
+      expect(await client.textContent()).not.toMatch(/\.\.\.$/);
+      expect(await client.textContent()).toMatch(/^Comunidad de Propietarios Jardines del Turia \(.+\)$/);
+      await screenshot(page, `deliveries-note-client-${size}`);
+    }
+  });
+
+  it('a preparation opened by its address, for an order this device has not loaded, offers nothing and says so', async () => {
+    for (const [viewport, size] of [[PHONE, 'phone'], [DESKTOP, 'desktop']] as const) {
+      const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-preparation/detail-preparation/1999', viewport);
+      await page.locator(`${visible} .preparation__missing`).waitFor();
+      expect(await page.locator(`${visible} .preparation__missing`).textContent()).toBe('No se encontró el pedido');
+      expect(await page.locator(`${visible} .preparation button, ${visible} .preparation input`).count()).toBe(0);
+      await screenshot(page, `deliveries-preparation-missing-${size}`);
+    }
+  });
+});

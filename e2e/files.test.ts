@@ -126,6 +126,52 @@ describe('server files at the app origin', () => {
     expect(opened).toEqual([]);
     expect(await page.evaluate((mark) => localStorage.getItem(mark), SCRIPT_MARK)).toBeNull();
   });
+
+  it('a garment picture announced as an SVG, with a script in it, is never given an address at the app origin', async () => {
+    journey.session = await openSession({ viewport: PHONE });
+    const { page } = journey.session;
+    const origin = new URL(appUrl).origin;
+    // A hostile server: the first garment of the catalogue is an SVG picture that carries a script.
+    let hostile = '';
+    await page.route(`${apiUrl}/api/mobile/coorinators/data`, async (route) => {
+      const response = await route.fetch();
+      const catalogue = (await response.json()) as { clothes: Array<Record<string, unknown>> };
+      hostile = String(catalogue.clothes[0].name);
+      catalogue.clothes[0] = { ...catalogue.clothes[0], image: 'media/clothes/plano.svg', image_type: 'image/svg+xml' };
+      await route.fulfill({ response, json: catalogue });
+    });
+    await page.route(`${apiUrl}/api/media/clothes/plano.svg`, (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.fulfill({ status: 204, headers: { 'access-control-allow-origin': origin, 'access-control-allow-headers': '*' } })
+        : route.fulfill({ status: 200, headers: { 'access-control-allow-origin': origin, 'content-type': HOSTILE['plano.svg'].mime }, body: HOSTILE['plano.svg'].body }),
+    );
+    await loginAs(page, appUrl, DEMO.employee, '/portal');
+    await closeGreeting(page);
+    await pollPage(page, async () => {
+      const res = await window.__staffApp!.services.storageServ.query("SELECT COUNT(*) AS n FROM clothes WHERE image_type = 'image/svg+xml'");
+      return Number(res.values?.[0]?.n) > 0;
+    });
+    await page.goto(`${appUrl}/portal/orders/vestuario/orders-vestuario/list-vestuario`);
+    await waitForApp(page);
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+    const rows = shown.locator('.list-vestuario__row');
+    await rows.first().waitFor();
+    // The honest pictures arrive; the hostile one keeps the waiting picture.
+    await pollPage(page, () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) img.image-thumb[src^="blob:"]').length > 0);
+    await page.waitForTimeout(500);
+    const thumbs = await rows.evaluateAll((els) =>
+      els.map((row) => ({ name: row.querySelector('.list-vestuario__name')?.textContent ?? '', src: row.querySelector('img')?.getAttribute('src') ?? '' })),
+    );
+    const types = await page.evaluate(async () =>
+      Promise.all([...document.querySelectorAll('img[src^="blob:"]')].map(async (img) => (await fetch((img as HTMLImageElement).src)).blob().then((b) => b.type))),
+    );
+    await screenshot(page, 'garments-hostile-picture-phone');
+    expect(thumbs[0].name.toLowerCase()).toBe(hostile.toLowerCase().slice(0, thumbs[0].name.length));
+    expect(thumbs[0].src).not.toMatch(/^blob:/);
+    expect(thumbs.slice(1).every((t) => t.src.startsWith('blob:'))).toBe(true);
+    expect(types.every((t) => t === 'image/png')).toBe(true);
+    expect(await page.evaluate((mark) => localStorage.getItem(mark), SCRIPT_MARK)).toBeNull();
+  });
 });
 
 describe('the logout wipe in the browser', () => {

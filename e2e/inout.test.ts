@@ -309,3 +309,24 @@ describe('time clock', () => {
     await screenshot(page, 'in-out-comment-phone');
   });
 });
+
+describe('a slow punch', () => {
+  it('while a punch takes seconds to save, "Guardar" shows that it is working', async () => {
+    for (const [viewport, size] of [[PHONE, 'phone'], [DESKTOP, 'desktop']] as const) {
+      journey.session = await openTimeClockSession(appUrl, viewport);
+      const { page } = journey.session;
+      await setFault({ path: '/api/inout', method: 'POST', delay: 3000, times: 1 });
+      const offered = await openForm(page);
+      await page.locator(`.in-out-form button:has-text("${offered.entrada ? 'Entrada' : 'Salida'}")`).click();
+      const save = page.locator('.in-out-form__save');
+      await save.click();
+      await save.locator('ion-spinner').waitFor({ timeout: 2000 });
+      expect(await save.getAttribute('aria-busy')).toBe('true');
+      await screenshot(page, `in-out-saving-${size}`);
+      await formClosed(page);
+      await clearFaults();
+      await journey.session.close();
+      journey.session = undefined;
+    }
+  });
+});

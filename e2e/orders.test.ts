@@ -194,7 +194,7 @@ describe('material orders', () => {
 
     await openMaterialOrders(page);
     const rows = await waitForTableRows(page, 5);
-    expect(rows[0][1]).toBe('Comunidad de Propi...');
+    expect(rows[0][1]).toBe('Comunidad de Propietarios Jardines del Turia');
     await page.locator(`${shown} .app-table__row`).first().click();
     await page.waitForURL((url) => url.pathname.includes('/detail-order-material/'));
     await poll(() => page.locator(`${shown} .material-detail__line`).count()).toBe(2);
@@ -298,6 +298,16 @@ async function pickGarment(page: Page, name: string, size: string, count: number
   await popup.waitFor({ state: 'detached' });
 }
 
+/** From the uniform orders list: a new order of `count` shirts in size M, up to its confirmation page. */
+async function confirmShirts(page: Page, count: number): Promise<void> {
+  await page.locator(`${shown} .clothes-orders__new`).click();
+  await page.locator(`${shown} .list-vestuario__row`).first().waitFor();
+  await pickGarment(page, 'Camiseta', 'M', count, 'Añadir al pedido');
+  await page.locator(`${shown} .list-vestuario__finish`).click();
+  await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
+  await page.locator(`${shown} .confirm-order__line`).first().waitFor();
+}
+
 describe('uniform orders', () => {
   it('a garment that changes size keeps one line; picked up at the office on a day; a second order is refused while it is pending', async () => {
     const page = await openHub();
@@ -317,7 +327,7 @@ describe('uniform orders', () => {
     await page.locator(`${shown} .list-vestuario__finish`).click();
     await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
     await poll(() => page.locator(`${shown} .confirm-order__line`).count()).toBe(1);
-    expect((await page.locator(`${shown} .confirm-order__line`).innerText()).replace(/\s+/g, ' ').trim()).toBe('3 Camiseta manga cor... L');
+    expect((await page.locator(`${shown} .confirm-order__line`).innerText()).replace(/\s+/g, ' ').trim()).toBe('3 Camiseta manga corta L');
     await page.locator(`${shown} .confirm-order__send`).click();
     const chooser = page.locator('.delivery-chooser');
     await chooser.waitFor();
@@ -403,12 +413,7 @@ describe('one tap, one request', () => {
     const page = await openHub();
     await openUniformOrders(page);
     await waitForTableRows(page, 3);
-    await page.locator(`${shown} .clothes-orders__new`).click();
-    await page.locator(`${shown} .list-vestuario__row`).first().waitFor();
-    await pickGarment(page, 'Camiseta', 'M', 1, 'Añadir al pedido');
-    await page.locator(`${shown} .list-vestuario__finish`).click();
-    await page.waitForURL((url) => url.pathname.endsWith('/confirm-order'));
-    await page.locator(`${shown} .confirm-order__line`).first().waitFor();
+    await confirmShirts(page, 1);
     await doubleTap(page, `${shown} .confirm-order__send`);
     const chooser = page.locator('.delivery-chooser');
     await chooser.first().waitFor();
@@ -417,6 +422,35 @@ describe('one tap, one request', () => {
     await chooser.locator('.delivery-chooser__finish').click();
     await waitForSuccess(page, 'Pedido realizado correctamente');
     expect(await countUntilSettled('/api/clothes-request')).toBe(1);
+  });
+});
+
+describe('a uniform order reloaded', () => {
+  it('the confirmation page reloaded shows the lines of the cart, and offers "Añadir artículos" once', async () => {
+    for (const viewport of [PHONE, DESKTOP]) {
+      const page = await openHub(viewport);
+      await openUniformOrders(page);
+      await confirmShirts(page, 2);
+      // Whatever the page shows while it starts again counts, not only its final state.
+      await page.addInitScript(() => {
+        (window as unknown as { seenEmptyCart: boolean }).seenEmptyCart = false;
+        new MutationObserver(() => {
+          if (document.body?.textContent?.includes('No hay items en el carrito')) (window as unknown as { seenEmptyCart: boolean }).seenEmptyCart = true;
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await page.reload();
+      await page.waitForSelector('html[data-app-mounted="true"]', { timeout: 20_000 });
+      await page.locator(`${shown} .confirm-order__send`).waitFor();
+      await page.waitForTimeout(700);
+      expect(await page.evaluate(() => (window as unknown as { seenEmptyCart: boolean }).seenEmptyCart)).toBe(false);
+      const size = viewport === PHONE ? 'phone' : 'desktop';
+      await screenshot(page, `orders-uniform-confirm-reloaded-${size}`);
+      expect(await page.locator(`${shown} .confirm-order__line`).count()).toBe(1);
+      expect(await page.locator(shown).getByText('No hay items en el carrito').count()).toBe(0);
+      expect(await page.locator(shown).getByRole('button', { name: 'Añadir artículos' }).count()).toBe(1);
+      await journey.session?.close();
+      journey.session = undefined;
+    }
   });
 });
 
@@ -471,9 +505,9 @@ describe('without the server', () => {
     const material = await waitForTableRows(page, 4);
     expect(material.map((r) => r[1])).toEqual([
       'Residencial Las Acacias',
-      'Colegio Nuestra Señora del Pil...',
-      'Comunidad de Propietarios Jard...',
-      'Comunidad de Propietarios Jard...',
+      'Colegio Nuestra Señora del Pilar',
+      'Comunidad de Propietarios Jardines del Turia',
+      'Comunidad de Propietarios Jardines del Turia',
     ]);
     await screenshot(page, 'orders-material-list-offline-desktop');
     await page.locator(`${shown} .app-table__row`).nth(3).click();

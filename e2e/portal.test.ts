@@ -248,6 +248,24 @@ describe('identity check without an answer', () => {
   });
 });
 
+describe('identity check that does not match', () => {
+  it('the mismatch message carries the warning icon, not the success check', async () => {
+    for (const [viewport, size] of [[PHONE, 'phone'], [DESKTOP, 'desktop']] as const) {
+      journey.session = await openSession({ viewport });
+      const { page } = journey.session;
+      const check = await openIdentityCheck(page, appUrl);
+      await fillIdentityCheck(check, '00000000T');
+      await check.locator('.identity-check__send').click();
+      const result = page.locator('.signature-result-popup', { hasText: 'Los datos introducidos no coinciden' });
+      await result.waitFor();
+      expect(await result.locator('img').first().getAttribute('src')).toMatch(/alert_icon/);
+      await screenshot(page, `portal-identity-mismatch-${size}`);
+      await journey.session.close();
+      journey.session = undefined;
+    }
+  });
+});
+
 describe('payslips', () => {
   it('downloads a payslip as a PDF and narrows the list to a month', async () => {
     journey.session = await openSession({ viewport: PHONE });
@@ -290,6 +308,32 @@ describe('payslips', () => {
     await page.bringToFront();
     await page.waitForTimeout(300);
     await screenshot(page, 'portal-payslips-desktop');
+  });
+});
+
+describe('payslips on every screen', () => {
+  it('no picture covers a "Ver" button: each one is what a tap at its centre reaches', async () => {
+    for (const [viewport, size] of [[PHONE, 'phone'], [DESKTOP, 'desktop']] as const) {
+      journey.session = await openSession({ viewport });
+      const { page } = journey.session;
+      await startSignedIn(page, appUrl, DEMO.employee, '/portal');
+      await page.goto(`${appUrl}/portal/documents/nominas`);
+      await page.locator('.documents-list__row').first().waitFor();
+      const covered: string[] = [];
+      for (const button of await page.locator('.documents-list__row .file-download').all()) {
+        await button.scrollIntoViewIfNeeded();
+        const reached = await button.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit !== null && el.contains(hit);
+        });
+        if (!reached) covered.push(await button.evaluate((el) => el.closest('li')?.textContent?.trim() ?? ''));
+      }
+      await screenshot(page, `portal-payslips-end-${size}`);
+      expect(covered).toEqual([]);
+      await journey.session.close();
+      journey.session = undefined;
+    }
   });
 });
 

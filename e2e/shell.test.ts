@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DESKTOP, openSession, screenshot, waitForApp, type Session } from './browser';
-import { DEMO } from './devApi';
+import { DESKTOP, PHONE, openSession, screenshot, waitForApp, type Page, type Session } from './browser';
+import { DEMO, clearDevRequests, devRequests } from './devApi';
 import { loginAs, useJourney } from './flows';
 
 const journey = useJourney();
@@ -68,4 +68,85 @@ describe('route guard in the browser', () => {
       journey.session = undefined;
     }
   });
+});
+
+// The screens without a parameter that each demo profile opens, every one with the header's logo.
+const LOGO_SCREENS: Array<{ user: (typeof DEMO)[keyof typeof DEMO]; menu: string; paths: string[]; viewport?: typeof PHONE }> = [
+  // The screens that answer a pull, on a phone-sized window as well.
+  { user: DEMO.employee, menu: '/portal', paths: ['/portal/in-out', '/portal/holidays'], viewport: PHONE },
+  {
+    user: DEMO.employee,
+    menu: '/portal',
+    paths: [
+      '/portal/in-out',
+      '/portal/holidays',
+      '/portal/documents',
+      '/portal/documents/contratos',
+      '/portal/documents/nominas',
+      '/portal/documents/retentions',
+      '/portal/orders',
+      '/portal/orders/material/orders-material',
+      '/portal/orders/material/orders-material/direction-material',
+      '/portal/orders/vestuario/orders-vestuario',
+      '/portal/orders/vestuario/orders-vestuario/list-vestuario',
+      '/portal/orders/vestuario/orders-vestuario/confirm-order',
+    ],
+  },
+  {
+    user: DEMO.supervisor,
+    menu: '/production',
+    paths: ['/production/new-supervision', '/production/my-supervisions', '/incidents', '/incidents/theme-list'],
+  },
+  {
+    user: DEMO.warehouse,
+    menu: '/portal',
+    paths: [
+      '/portal/orders/delivery',
+      '/portal/orders/delivery/delivery-preparation',
+      '/portal/orders/delivery/delivery-distribution',
+      '/portal/orders/delivery/delivery-packages',
+    ],
+  },
+];
+
+/** A pull that starts on the logo reloads the list and does not count as a click on the logo. */
+async function pullFromLogo(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  await clearDevRequests();
+  const box = (await page.locator('.app-header-logo').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 300; dy += 20) await page.mouse.move(x, box.y + box.height / 2 + dy);
+  await page.mouse.up();
+  await expect.poll(async () => (await devRequests({ path: '/api/inout/table' })).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(new URL(page.url()).pathname).toBe('/portal/in-out');
+}
+
+describe('the header logo with a mouse', () => {
+  it('a mouse click on the logo opens the profile menu from every screen that shows it, pull screens included', async () => {
+    const missed: string[] = [];
+    for (const { user, menu, paths, viewport = DESKTOP } of LOGO_SCREENS) {
+      journey.session = await openSession({ viewport });
+      const { page } = journey.session;
+      await loginAs(page, appUrl, user, menu);
+      for (const path of paths) {
+        await page.goto(`${appUrl}${path}`);
+        await waitForApp(page);
+        await page.locator('.app-header-logo').waitFor();
+        if (path === '/portal/in-out' && viewport === PHONE) await pullFromLogo(page);
+        if (path === '/portal/in-out') await screenshot(page, `logo-mouse-in-out-${viewport === PHONE ? 'phone' : 'desktop'}`);
+        // A real mouse click: pointer down, up and click at the logo's centre.
+        await page.locator('.app-header-logo').click();
+        const reached = await page
+          .waitForURL((url) => url.pathname === menu, { timeout: 5_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (!reached) missed.push(`${path} (${viewport.width} px) → ${new URL(page.url()).pathname}`);
+      }
+      await journey.session.close();
+      journey.session = undefined;
+    }
+    expect(missed).toEqual([]);
+  }, 180_000);
 });

@@ -21,9 +21,13 @@ async function countSchema(s: Session) {
 describe('start-up in the browser', () => {
   it('creates the local database on a cold start and mounts the app without console errors', async () => {
     journey.session = await openSession();
+    const logs: string[] = [];
+    journey.session.page.on('console', (m) => void logs.push(m.text()));
     await journey.session.page.goto(appUrl);
     await waitForApp(journey.session.page);
     expect(await countSchema(journey.session)).toEqual({ tables: 33, indexes: 18, name: 'myuserdb_2' });
+    // The database element's own debugging lines stay out of the console.
+    expect(logs.filter((l) => l.includes('getVersion'))).toEqual([]);
     // The database engine is downloaded once: the early preload's answer is the one the database element takes.
     const engine = await journey.session.page.evaluate(() =>
       performance

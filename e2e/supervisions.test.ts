@@ -236,6 +236,8 @@ describe('supervisions', () => {
     await page.locator(`${visible} .final-supervision__send`).click();
     await page.waitForURL((url) => url.pathname === '/production', { timeout: 15_000 });
     expect(await page.locator('.alert-popup').innerText()).toContain('Supervisión guardada. Se enviará cuando haya conexión.');
+    // Not sent: the warning icon, not the success check.
+    expect(await page.locator('.alert-popup img').first().getAttribute('src')).toMatch(/alert_icon/);
     await screenshot(page, 'supervision-queued-desktop');
     const rows = await queueRows(page);
     expect(rows).toHaveLength(1);

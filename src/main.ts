@@ -53,7 +53,8 @@ dayjs.extend(customParseFormat);
 dayjs.extend(advancedFormat);
 dayjs.locale('es');
 
-// 1-2: the native plugin registers itself on import; the browser element type is registered here.
+// The database plugin: natively it registers itself on import; in the browser its WebAssembly engine starts
+// loading now and its custom element type is defined here.
 const sqlite = createCapacitorSqlite();
 if (platformName === 'web') {
   preloadWebEngine();
@@ -63,7 +64,8 @@ if (platformName === 'web') {
 // The portal's identity check, loaded the first time a document awaiting signature asks for it.
 registerIdentityCheck(() => import('./portal/documents/Signature.vue'));
 
-// 5: the application object and its plugins.
+// The application object: the router (with the background loading of the screens' code), the store, the control
+// kit in "ios" mode and the message catalogue.
 const router = createAppRouter(appRoutes);
 installScreenCode(router, {
   signedIn: () => hasAccessToken(),
@@ -82,7 +84,8 @@ app.use(IonicVue, { mode: 'ios', animated: true });
 app.use(router);
 app.use(i18n);
 
-// 6: global properties, the database services, global helpers.
+// The database services and the globals every screen reads: the services, the platform, the bus, the date
+// library, the message dialog, the API base and client, and the shared helpers.
 const services = createDatabaseServices(sqlite, platformName);
 setDatabaseServices(services);
 Object.assign(app.config.globalProperties, {
@@ -181,7 +184,8 @@ const boot = () =>
     showNotice: showPageNotice,
   });
 
-// 7: in the browser, once the page's content has loaded; natively, at once.
+// Start: open the database, start the offline queue and mount the app; in the browser once the page's content
+// has loaded, natively at once.
 if (platformName === 'web' && document.readyState === 'loading') {
   document.addEventListener('DOMContentLoaded', () => void boot(), { once: true });
 } else {

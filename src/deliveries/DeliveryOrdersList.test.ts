@@ -151,6 +151,12 @@ describe('loading list', () => {
     expect(wrapper.find('[data-filter="delegation"]').exists()).toBe(false);
   });
 
+  it.each(['/distribution', '/packages'])('%s before a zone is chosen says that one must be chosen', async (path) => {
+    const wrapper = await open(path, noPopupAnswer);
+    expect(worker.posted).toEqual([]);
+    expect(wrapper.find('.app-table__empty').text()).toBe('Selecciona una zona para ver los pedidos.');
+  });
+
   it('offers the fixed zones; "Agencia" sends the agency alone; one "Cargado" button per row', async () => {
     const wrapper = await open('/packages', noPopupAnswer);
     await wrapper.find('[data-filter="zone"] .labeled-select__button').trigger('click');

@@ -49,11 +49,16 @@ afterEach(() => {
   for (const w of wrappers.splice(0)) w.unmount();
 });
 
-async function open(id: number, state: Record<string, string | boolean>, answers: Partial<Record<string, unknown>> = {}) {
+async function open(
+  id: number,
+  state: Record<string, string | boolean>,
+  answers: Partial<Record<string, unknown>> = {},
+  readOrder: DeliveryDependencies['readOrder'] = (orderId, kind) => getClothesRequestDetailFromCache(storage, orderId, kind),
+) {
   await router.push('/list');
   await router.push({ name: 'detail-preparation', params: { id: String(id) }, state });
   const deps: Partial<DeliveryDependencies> = {
-    readOrder: (orderId, kind) => getClothesRequestDetailFromCache(storage, orderId, kind),
+    readOrder,
     storage: () => storage,
     post,
     updateOrder: (id, body) => post(`material-request/${id}`, body),
@@ -105,12 +110,17 @@ describe('order preparation', () => {
     expect(JSON.stringify(popups.at(-1))).toContain('Este pedido ha sido preparado');
   });
 
-  it('an order missing from the cache sends nothing', async () => {
-    const wrapper = await open(999, { table: 'material_request' });
-    expect(wrapper.find('table').exists()).toBe(false);
-    await wrapper.find('.preparation__send').trigger('click');
+  it('offers nothing before the order is known, and says so when the cache has none', async () => {
+    let answer!: (order: null) => void;
+    const wrapper = await open(999, { table: 'material_request' }, {}, () => new Promise((resolve) => (answer = resolve)));
+    const offered = () => wrapper.findAll('table, input, .preparation__send, .preparation__comment, .preparation__head');
+    expect(wrapper.text()).toContain('Cargando pedido…');
+    expect(offered()).toHaveLength(0);
+    answer(null);
     await flushPromises();
-    expect(alerts).toEqual([expect.objectContaining({ message: 'No se encontró el pedido' })]);
+    expect(wrapper.find('.preparation__missing').text()).toBe('No se encontró el pedido');
+    expect(wrapper.text()).not.toContain('Cargando pedido…');
+    expect(offered()).toHaveLength(0);
     expect(post).not.toHaveBeenCalled();
   });
 

@@ -55,6 +55,7 @@ describe('preparation list filters', () => {
   it('requests nothing without a zone; a zone sends status and the zone id; the date sorts only then', async () => {
     const wrapper = await mountList();
     expect(worker.posted).toEqual([]);
+    expect(wrapper.find('.app-table__empty').text()).toBe('Selecciona una zona para ver los pedidos.');
     expect(wrapper.findAll('.app-table__arrow')).toHaveLength(0);
     await wrapper.find('[data-filter="zone"] .labeled-select__button').trigger('click');
     expect(optionNames(wrapper, 'zone')).toEqual(['Zona Norte', 'Zona Sur', 'Agencia']);
@@ -63,6 +64,7 @@ describe('preparation list filters', () => {
     worker.reply({ data: [] });
     await flushPromises();
     expect(worker.queries()).toEqual([{ status: ['accepted', 'inprogress'], zone_name: ['1'] }]);
+    expect(wrapper.find('.app-table__empty').text()).toBe('No hay datos disponibles');
     expect(session.getItem(SessionKeys.preparationDeliveryZone)).toBe('1');
     expect(wrapper.findAll('.app-table__arrow').length).toBeGreaterThan(0);
     expect(wrapper.find('[data-filter="delegation"] .labeled-select__button').attributes('disabled')).toBeDefined();

@@ -17,6 +17,13 @@ export interface DeliveryFilters {
   delegation: string;
 }
 
+/** What a delivery list says before any zone is chosen (nothing is asked of the server until then). */
+export const CHOOSE_ZONE_TEXT = 'Selecciona una zona para ver los pedidos.';
+
+export function hasDeliveryFilter(filters: DeliveryFilters): boolean {
+  return filters.zone !== '' || filters.delegation !== '';
+}
+
 export const AGENCY = 'agency';
 export const AGENCY_ZONE: FilterOption = { id: AGENCY, name: 'Agencia' };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeClock } from '@/platform/fakeClock';
-import { ImageLoader, retryAfterSeconds, type ImageHttpClient } from './imageLoader';
+import { ImageLoader, NOT_A_PICTURE_MESSAGE, retryAfterSeconds, type ImageHttpClient } from './imageLoader';
 
 const BASE = 'https://api.example.test/api';
 
@@ -35,7 +35,10 @@ function objectUrls() {
   };
 }
 
-const image = (type = 'image/png') => ({ data: new Blob([new Uint8Array([137, 80, 78, 71])], { type }) });
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+const text = (t: string) => new TextEncoder().encode(t);
+const image = (type = 'image/png', bytes: Uint8Array = PNG) => ({ data: new Blob([bytes as BlobPart], { type }) });
 const tooMany = (retryAfter?: string) =>
   Object.assign(new Error('Request failed with status code 429'), {
     response: { status: 429, headers: retryAfter === undefined ? {} : { 'retry-after': retryAfter } },
@@ -158,16 +161,35 @@ describe('fetchAuthenticatedImage', () => {
   });
 
   it.each([
-    ['the given type', 'image/webp', 'image/png', 'image/webp'],
-    ['the received type', undefined, 'image/jpeg', 'image/jpeg'],
-    ['image/* without either', undefined, '', 'image/*'],
-  ])('gives the picture %s', async (_name, mimeType, received, expected) => {
+    ['a PNG announced as a PNG', 'image/png', PNG, 'image/png'],
+    ['a JPEG announced as image/jpg', 'image/jpg', JPEG, 'image/jpeg'],
+    ['a JPEG with no announced type', 'image/*', JPEG, 'image/jpeg'],
+    ['a PNG whose answer says SVG', undefined, PNG, 'image/png'],
+  ])('shows %s by its bytes, as its own type', async (_what, mimeType, bytes, expected) => {
     const { loader, client, calls, clock, urls } = setup();
     const load = loader.fetch(`${BASE}/media/d.png`, client, 'tok', mimeType);
     await clock.settle();
-    calls[0].resolve(image(received));
+    calls[0].resolve(image('image/svg+xml', bytes));
     await load;
     expect(urls.created[0].type).toBe(expected);
+  });
+
+  it.each([
+    ['an SVG with a script', 'image/svg+xml', text('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['an SVG with no announced type', 'image/*', text('<svg><script>alert(1)</script></svg>')],
+    ['an HTML page announced as a PNG', 'image/png', text('<!doctype html><script>alert(1)</script>')],
+    ['a PNG announced as an SVG', 'image/svg+xml', PNG],
+    ['a PDF', 'application/pdf', text('%PDF-1.7 x')],
+  ])('never gives %s an object address, and does not cache the refusal', async (_what, mimeType, bytes) => {
+    const { loader, client, calls, clock, urls } = setup();
+    const load = loader.fetch(`${BASE}/media/x`, client, 'tok', mimeType);
+    await clock.settle();
+    calls[0].resolve(image(mimeType, bytes));
+    await expect(load).rejects.toThrow(NOT_A_PICTURE_MESSAGE);
+    expect(urls.created).toHaveLength(0);
+    void loader.fetch(`${BASE}/media/x`, client, 'tok', mimeType);
+    await clock.settle();
+    expect(calls).toHaveLength(2);
   });
 
   it('sends the token only to the API origin', async () => {

@@ -1,5 +1,6 @@
 import { sleep, systemClock, type Clock } from '@/platform/clock';
 import { apiClient, isApiOrigin } from '@/core/http/client';
+import { shownFile } from '@/core/fileKinds';
 import { fileBytes } from './answers';
 
 // Server images that need the bearer token: fetched as bytes, at most four at a time, each address once per run
@@ -27,6 +28,7 @@ export interface ImageLoaderOptions {
 }
 
 const MAX_TRIES = 3;
+export const NOT_A_PICTURE_MESSAGE = 'El archivo no es una imagen que se pueda mostrar';
 const DEFAULT_RETRY_AFTER_S = 2;
 
 /** Seconds to wait after a 429: the header's number (at least 1), 2 without one, none when it is not a number. */
@@ -126,8 +128,11 @@ export class ImageLoader {
       try {
         const { data } = await client.get(address, { responseType: 'blob', headers, expectedType: 'image/*' });
         const received = fileBytes(data instanceof Blob ? data : new Blob([data as BlobPart]));
-        const type = mimeType || received.type || 'image/*';
-        return this.objectUrls.create(new Blob([received], { type }));
+        const bytes = new Uint8Array(await received.arrayBuffer());
+        // The rule of every server file: shown only when its bytes are a picture of the announced kind.
+        const shown = shownFile(bytes, mimeType === 'image/*' ? null : mimeType);
+        if (shown?.kind !== 'image') throw new Error(NOT_A_PICTURE_MESSAGE);
+        return this.objectUrls.create(new Blob([bytes], { type: shown.type }));
       } catch (err) {
         if (statusOf(err) !== 429 || attempt >= MAX_TRIES) throw err;
         const seconds = retryAfterSeconds(retryAfterOf(err));

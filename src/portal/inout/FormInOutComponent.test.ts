@@ -154,7 +154,7 @@ describe('FormInOutComponent', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('"Guardar" stays disabled while a save runs, so a second tap sends nothing', async () => {
+  it('"Guardar" stays disabled and shows that it is working while a save runs, so a second tap sends nothing', async () => {
     let release: (v: unknown) => void = () => {};
     post.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
     const w = await mountForm();
@@ -162,6 +162,8 @@ describe('FormInOutComponent', () => {
     await button(w, 'Guardar').trigger('click');
     await flushPromises();
     expect(button(w, 'Guardar').attributes('disabled')).toBe('');
+    expect(button(w, 'Guardar').attributes('aria-busy')).toBe('true');
+    expect(button(w, 'Guardar').find('ion-spinner').exists()).toBe(true);
     await button(w, 'Guardar').trigger('click');
     release({ id: 1 });
     await flushPromises();

@@ -190,6 +190,10 @@ describe('portal lock', () => {
   });
 });
 
+/** The pictures a popup shows. */
+const resultIcons = (options: { body?: unknown }) =>
+  ((options.body ?? []) as { type: string; src?: string }[][]).flat().filter((i) => i.type === 'icon').map((i) => i.src);
+
 describe('pending signature on entry', () => {
   it('a confirmed check unlocks Documents alone and leads to the contracts', async () => {
     await addDocument(1, 7);
@@ -201,6 +205,7 @@ describe('pending signature on entry', () => {
     expect(body[0][0].props.pendingDocument.id).toBe(1);
     expect(shown[0].options.closable).toBe(false);
     expect(JSON.stringify(shown[1].options)).toContain(SIGNATURE_RESULTS.contract.text);
+    expect(resultIcons(shown[1].options)).toEqual(['check_validates.svg']);
     expect(navigate).toHaveBeenCalledWith({ name: 'documents-contratos' });
     expect(locked()).toEqual(['in-out', 'holidays', 'orders']);
     expect(user!.pending_verification).toBe('0');
@@ -217,6 +222,7 @@ describe('pending signature on entry', () => {
     await first.show();
     expect(first.shown.map((s) => s.kind)).toEqual(['signature', 'result']);
     expect(JSON.stringify(first.shown[1].options)).toContain(SIGNATURE_RESULTS.contact.text);
+    expect(resultIcons(first.shown[1].options)).toEqual(['alert_icon.svg']);
     expect(first.navigate).not.toHaveBeenCalled();
     expect(isPendingSignVerificationFailed(7)).toBe(true);
     expect(webStores.local.getItem('pending_verification')).toBe('1');

@@ -6,7 +6,7 @@ import { isTruthyFlag } from '@/core/text';
 import { firstPendingSignDocument, readPendingSignDocuments, type PendingSignDocument } from '@/core/pendingSignDocuments';
 import type { UserRecord } from '@/core/session/userRecord';
 import { BusEvents, type BusEventName, type BusHandler } from '@/core/eventBus';
-import { iconLine, type AlertOptions, type AlertResult } from '@/core/alerts';
+import { CHECK_ICON, iconLine, type AlertOptions, type AlertResult } from '@/core/alerts';
 import type { MenuServices } from './menuServices';
 import { logSafe } from '@/core/logSafe';
 
@@ -73,10 +73,13 @@ export const SIGNATURE_RESULTS = {
   contract: {
     text: 'Perfecto, vamos a revisar y firmar el contrato',
     button: 'Revisar y firmar contrato',
+    icon: CHECK_ICON,
   },
   contact: {
     text: 'Los datos introducidos no coinciden con los que tenemos, nos pondremos en contacto contigo...',
     button: 'Salir',
+    // A mismatch is a failure: the warning, not the success check.
+    icon: 'alert_icon.svg',
   },
 } as const;
 
@@ -224,7 +227,7 @@ export function createPortalMenu(deps: PortalDeps) {
     return deps.showAlertPopup({
       closable: false,
       popupClass: 'signature-result-popup',
-      body: [iconLine(texts.text)],
+      body: [iconLine(texts.text, texts.icon)],
       buttons: [
         {
           label: texts.button,

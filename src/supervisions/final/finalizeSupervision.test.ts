@@ -35,8 +35,10 @@ function setUp(manager: Partial<OfflineQueueManagerApi> | 'error', pdfSent = tru
   const holder: QueueHolder =
     manager === 'error' ? { manager: null, initializationError: true } : { manager: manager as OfflineQueueManagerApi, initializationError: false };
   const goHome = async () => void calls.push('home');
-  const texts = () => popups.flatMap((p) => (p.body ?? []).flatMap((s) => (Array.isArray(s) ? s : s.items)).map((i) => i.text).filter(Boolean));
-  return { deps, holder, goHome, session, calls, texts, sent };
+  const items = () => popups.flatMap((p) => (p.body ?? []).flatMap((s) => (Array.isArray(s) ? s : s.items)));
+  const texts = () => items().map((i) => i.text).filter(Boolean);
+  const icons = () => items().filter((i) => i.type === 'icon').map((i) => (i as { src?: string }).src);
+  return { deps, holder, goHome, session, calls, texts, icons, sent };
 }
 
 describe('finishing a supervision', () => {
@@ -78,10 +80,11 @@ describe('finishing a supervision', () => {
   it.each([
     ['offline', { success: false, offline: true }, 'queued-offline', FinalMessages.queued],
     ['after a failed send', { success: false, offline: false, error: '500' }, 'queued-after-failure', FinalMessages.failedQueued],
-  ])('queued %s: told, then cleaned up', async (_case, result, outcome, message) => {
+  ])('queued %s: told with the warning icon, then cleaned up', async (_case, result, outcome, message) => {
     const t = setUp({ enviarIncidencia: async () => result as never });
     await expect(finalizeSupervision(t.holder, t.deps, t.goHome)).resolves.toBe(outcome);
     expect(t.texts()).toContain(message);
+    expect(t.icons()).toEqual(['alert_icon.svg']);
     expect(t.calls).toEqual(['delete photos', 'home']);
     expect(t.session.getItem(SessionKeys.answersData)).toBeNull();
   });

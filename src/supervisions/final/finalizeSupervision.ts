@@ -178,8 +178,8 @@ export async function finalizeSupervision(
   }
 
   if (!result.success) {
-    if (result.offline) notice(deps, FinalMessages.queued, 5000, CHECK_ICON);
-    else notice(deps, FinalMessages.failedQueued, 5000, 'alert_icon.svg');
+    // Not sent, whatever the reason: the warning, never the success check.
+    notice(deps, result.offline ? FinalMessages.queued : FinalMessages.failedQueued, 5000, 'alert_icon.svg');
     await cleanUp(deps, goHome);
     return result.offline ? 'queued-offline' : 'queued-after-failure';
   }
