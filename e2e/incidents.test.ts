@@ -163,6 +163,23 @@ describe('incidents', () => {
     await page.locator('.ion-page:not(.ion-page-hidden) .incidents__empty').waitFor();
   });
 
+  it('a list that could not be loaded says so, not "no incidents", and Reintentar loads it', async () => {
+    for (const viewport of [PHONE, DESKTOP]) {
+      const { page } = await journey.open({ viewport });
+      await loginAs(page, appUrl, DEMO.supervisor, '/production');
+      await setFault({ path: '/api/incidents/table', method: 'GET', status: 500 });
+      await page.goto(`${appUrl}/incidents`);
+      const shown = '.ion-page:not(.ion-page-hidden)';
+      await page.locator(`${shown} [data-test="load-failed"]`).waitFor({ timeout: 15_000 });
+      expect(await page.locator(`${shown} .incidents__empty`).count()).toBe(0);
+      await screenshot(page, `incidents-list-failed-${viewport === PHONE ? 'phone' : 'desktop'}`);
+      await clearFaults('/api/incidents/table');
+      await page.locator(`${shown} [data-test="load-retry"]`).click();
+      await page.locator(`${shown} .incidents__empty`).waitFor();
+      expect(await page.locator(`${shown} [data-test="load-failed"]`).count()).toBe(0);
+    }
+  });
+
   it('shows the photo and the PDF the office sends', async () => {
     const { page, id } = await openNewIncident();
     await office(`/__dev/incidents/${id}/office-message`, { message: '', files: [`data:image/png;base64,${png().toString('base64')}`] });
