@@ -105,9 +105,6 @@ export default [
       'src/widgets/table/tableRequestHandler.ts',
       // Start-up offers the client to screens as the app's global HTTP client.
       'src/main.ts',
-      // TODO: their material-request calls move into the API service; until then their generic post stays here.
-      'src/deliveries/deliveryDependencies.ts',
-      'src/orders/ordersDependencies.ts',
     ],
     plugins: { http: httpClient },
     rules: { 'http/http-client': 'error' },

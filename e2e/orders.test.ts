@@ -515,4 +515,27 @@ describe('without the server', () => {
     expect(await page.locator(`${shown} .material-detail__edit`).isEnabled()).toBe(false);
     expect(await page.locator(`${shown} .material-detail__address`).textContent()).toBe('Avenida Aragón 24');
   });
+
+  it('a list answered without its rows is a failed load: the orders cached before stay, not an empty list', async () => {
+    const page = await openHub();
+    await openUniformOrders(page);
+    await waitForTableRows(page, 3);
+    await openMaterialOrders(page);
+    await waitForTableRows(page, 4);
+
+    // A proxy answers both lists with a JSON body that is no list.
+    for (const path of ['/api/clothes-request/table', '/api/material-request/table']) await setFault({ path, body: { message: 'ok' } });
+    await page.reload();
+    await page.waitForSelector('html[data-app-mounted="true"]', { timeout: 20_000 });
+    expect(await waitForTableRows(page, 4)).toHaveLength(4);
+    const failed = `${shown} [data-test="load-failed"]`;
+    await poll(() => page.locator(failed).textContent()).toContain('No se han podido cargar los datos');
+    await screenshot(page, 'orders-material-list-no-rows-answer-phone');
+    await openUniformOrders(page);
+    expect(await waitForTableRows(page, 3)).toHaveLength(3);
+    await poll(() => page.locator(failed).textContent()).toContain('No se han podido cargar los datos');
+    expect(await page.locator(`${shown} .app-table__empty`).count()).toBe(0);
+    const answered = await devRequests({ path: '/api/clothes-request/table', method: 'GET' });
+    expect(answered.at(-1)?.status).toBe(200);
+  });
 });

@@ -7,7 +7,7 @@ import { memoryStore, setWebStores } from '@/platform/webStores';
 import { defaultFileDownloadDeps, useFileDownload } from '@/widgets/useFileDownload';
 import { reportUrl } from '@/widgets/table/reportExport';
 import { attachmentUrl } from '@/incidents/chatMessages';
-import { closeDeliveryRequests } from '@/core/api/materialRequests';
+import { abandonPreparation, closeDeliveryRequests, takeForPreparation } from '@/core/api/materialRequests';
 import { closeDelivery } from '@/deliveries/deliveryNote';
 import { defaultDocumentDependencies } from '@/portal/documents/documentDependencies';
 import { defaultHolidayDependencies } from '@/portal/holidays/holidayDependencies';
@@ -88,16 +88,22 @@ describe('requests with an id in their path', () => {
     apiClient.defaults.baseURL = original.baseURL;
   });
 
+  const notTheIncident = (err: { code?: string }) => {
+    if (err.code !== 'ERR_NETWORK') throw err;
+  };
   const pathOf = (cfg: AxiosRequestConfig) => reached(`${BASE}/${String(cfg.url).replace(/^\//, '')}`);
 
   // [call, path it reaches for a segment, what it gives for a refused id: an error, or its failed outcome]
   const calls: Array<[string, (id: string) => Promise<unknown>, (segment: string) => string, refused?: unknown]> = [
-    ['incident chat', (id) => ApiService.getChatIncident(id), (s) => `/api/incidents/${s}`],
+    // The stand-in server answers {}, which is not the incident: that read fails as no answer, after its request.
+    ['incident chat', (id) => ApiService.getChatIncident(id).catch(notTheIncident), (s) => `/api/incidents/${s}`],
     ['chat message', (id) => ApiService.sendMessageIncident(id, { message: 'x', files: [], channel: 'public' }), (s) => `/api/incidents/${s}/messages`],
     ['incident close', (id) => ApiService.sendClosedIncidence(id, {}), (s) => `/api/incidents/${s}`],
     ['incident close notice', (id) => ApiService.sendNotifyIncidence(id, {}), (s) => `/api/incidents/${s}/notify`],
     ['contract signature', (id) => defaultDocumentDependencies().postSignature(id as unknown as number, 'data:'), (s) => `/api/users-pending-sign-documents/sign-document/${s}`],
     ['holiday entitlement', (id) => defaultHolidayDependencies().getByUser(id), (s) => `/api/holidays/get-by-user/${s}`],
+    ['take for preparation', (id) => takeForPreparation(id), (s) => `/api/material-request/prepare/${s}`],
+    ['leave a preparation', (id) => abandonPreparation(id, { reason: 'other' }), (s) => `/api/material-request/back/${s}`],
     ['delivery close', (id) => closeDelivery(closeDeliveryRequests, { id }, 'data:', 1), (s) => `/api/material-request/${s}`, 'failed'],
   ];
 

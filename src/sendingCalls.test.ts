@@ -35,8 +35,6 @@ async function receivedPaths(): Promise<string[]> {
 const punch = { method: 'ip', type: 'in', comments: '', lat: 40.4, lng: -3.7, id_user: 1 };
 const supervision = { id_client: 1, id_community: 1, questions: [] };
 const order = { id: 5, id_user: 1, details: [{ id_material: 2, units: 1, ready: 1 }] };
-const delivery = () => defaultDeliveryDependencies().post;
-const orders = () => defaultOrdersDependencies().post;
 const noTabs = { openPending: () => ({ show: () => 'tab' as const, cancel: () => undefined }), open: () => true };
 
 type Row = [name: string, request: string, call: () => Promise<unknown>];
@@ -45,6 +43,7 @@ type Row = [name: string, request: string, call: () => Promise<unknown>];
 const rejecting: Row[] = [
   ['signed-in user', 'GET /api/auth/user', () => fetchSignedInUser()],
   ['incident list', 'GET /api/incidents/table', () => ApiService.getListIncident()],
+  ['incident chat', 'GET /api/incidents/1', () => ApiService.getChatIncident(1)],
   ['my supervisions', 'GET /api/supervisions/table', () => ApiService.getListMySupervisions(2)],
   ['ping (server reachable?)', 'GET /api/ping', () => ApiService.ping()],
   ['login', 'POST /api/auth/login', () => ApiService.loginUser('48213576X', 'Demo1234')],
@@ -59,8 +58,8 @@ const rejecting: Row[] = [
   ['holiday request', 'POST /api/holidays', () => defaultHolidayDependencies().postRequest('/holidays', { start_day: '2027-02-01', end_day: '2027-02-02' })],
   ['order update', 'POST /api/material-request/5', () => defaultDeliveryDependencies().updateOrder(5, { request: { status: 'delivered' } })],
   ['delivered mark', 'POST /api/material-request/mark-as-delivered', () => markAsDelivered(5)],
-  ['take an order to prepare', 'POST /api/material-request/prepare/5', () => delivery()('material-request/prepare/5')],
-  ['abandon a preparation', 'POST /api/material-request/back/5', () => delivery()('material-request/back/5', { reason: 'x' })],
+  ['take an order to prepare', 'POST /api/material-request/prepare/5', () => defaultDeliveryDependencies().takeOrder('5')],
+  ['abandon a preparation', 'POST /api/material-request/back/5', () => defaultDeliveryDependencies().abandonOrder('5', { reason: 'x' })],
   ['payslip download', 'GET /api/payrolls/download/1', () => useFileDownload({ ...defaultFileDownloadDeps, native: () => false, tabs: noTabs }).downloadFile({ url: '/payrolls/download/1', type: 'application/pdf' })],
   ['server image', 'GET /api/media/materials/1.png', () => new ImageLoader().fetch(`${served.origin}/api/media/materials/1.png`, apiClient, null, 'image/png')],
 ];
@@ -70,8 +69,8 @@ const failing: Array<[name: string, request: string, call: () => Promise<unknown
   ['supervision PDF by e-mail', 'POST /api/supervisions/send/4', () => ApiService.sendSupervisionPdf(4), false],
   ['identity check', 'POST /api/auth/user/check', () => runIdentityCheck(postIdentityCheck, { dni: '52984613L', birthdate: '1984-09-08' }), 'retry'],
   ['delivery close (update and mark)', 'POST /api/material-request/5', () => closeDelivery(defaultDeliveryDependencies().sendClose, order, 'data:image/png;base64,AA==', 1), 'failed'],
-  ['new material order', 'POST /api/material-request', () => sendNewOrder(orders(), 'material-request', { request: {}, materials: [] }), false],
-  ['new uniform order', 'POST /api/clothes-request', () => sendNewOrder(orders(), 'clothes-request', { request: {}, clothes: [] }), false],
+  ['new material order', 'POST /api/material-request', () => sendNewOrder(() => defaultOrdersDependencies().createMaterialOrder({ request: {}, materials: [] })), false],
+  ['new uniform order', 'POST /api/clothes-request', () => sendNewOrder(() => defaultOrdersDependencies().createClothesOrder({ request: {}, clothes: [] })), false],
   ['material order edit', 'POST /api/material-request/7', () => sendOrderEdit(() => defaultOrdersDependencies().updateOrder(7, { request: {}, materials: [] })), false],
 ];
 
@@ -111,6 +110,9 @@ const needingData: Row[] = [
   ['new incident (its id)', 'POST /api/incidents', () => ApiService.getIncidentsId(1, 2, 'Necesito ayuda con la incidencia')],
   ['supervision (its id)', 'POST /api/supervisions', () => ApiService.sendSupervision(supervision as never)],
   ['incident list (its rows)', 'GET /api/incidents/table', () => ApiService.getListIncident()],
+  ['incident chat (the incident asked for)', 'GET /api/incidents/1', () => ApiService.getChatIncident(1)],
+  ['new material order (a 201)', 'POST /api/material-request', () => defaultOrdersDependencies().createMaterialOrder({ request: {}, materials: [] })],
+  ['new uniform order (a 201)', 'POST /api/clothes-request', () => defaultOrdersDependencies().createClothesOrder({ request: {}, clothes: [] })],
   ['my supervisions (their rows)', 'GET /api/supervisions/table', () => ApiService.getListMySupervisions(2)],
 ];
 

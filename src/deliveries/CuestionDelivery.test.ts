@@ -9,7 +9,7 @@ afterEach(() => {
   for (const w of wrappers.splice(0)) w.unmount();
 });
 
-async function open(post: DeliveryDependencies['post']) {
+async function open(abandonOrder: DeliveryDependencies['abandonOrder']) {
   const router = memoryRouter([
     { path: '/list', name: 'delivery-preparation', component: Blank },
     { path: '/detail/:id', name: 'detail-preparation', component: Blank },
@@ -19,7 +19,7 @@ async function open(post: DeliveryDependencies['post']) {
   await router.push('/detail/1001');
   await router.push('/reason/1001');
   const alerts: unknown[] = [];
-  const deps: Partial<DeliveryDependencies> = { post, showAlert: async (o) => void alerts.push(o) };
+  const deps: Partial<DeliveryDependencies> = { abandonOrder, showAlert: async (o) => void alerts.push(o) };
   const wrapper = mount(CuestionDelivery, {
     global: {
       plugins: [router],
@@ -34,29 +34,29 @@ async function open(post: DeliveryDependencies['post']) {
 
 describe('leaving an order unprepared', () => {
   it('once the reason is sent, "Enviar motivo" stays disabled while the screen leaves: a second tap sends nothing', async () => {
-    const post = vi.fn(async (_path: string, _body?: unknown) => ({ status: 204, data: null }));
-    const { send } = await open(post);
+    const abandonOrder = vi.fn(async (_id: string, _reason: unknown) => {});
+    const { send } = await open(abandonOrder);
     await send().trigger('click');
     await flushPromises();
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post.mock.calls[0][0]).toBe('material-request/back/1001');
+    expect(abandonOrder).toHaveBeenCalledTimes(1);
+    expect(abandonOrder.mock.calls[0][0]).toBe('1001');
     expect(send().attributes('disabled')).toBeDefined();
     await send().trigger('click');
     await flushPromises();
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(abandonOrder).toHaveBeenCalledTimes(1);
   });
 
   it('a reason that could not be sent says so and may be sent again', async () => {
-    const post = vi.fn(async () => {
+    const abandonOrder = vi.fn(async () => {
       throw Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
     });
-    const { send, alerts } = await open(post);
+    const { send, alerts } = await open(abandonOrder);
     await send().trigger('click');
     await flushPromises();
     expect(alerts).toEqual([expect.objectContaining({ message: 'No se pudo enviar el motivo' })]);
     expect(send().attributes('disabled')).toBeUndefined();
     await send().trigger('click');
     await flushPromises();
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(abandonOrder).toHaveBeenCalledTimes(2);
   });
 });

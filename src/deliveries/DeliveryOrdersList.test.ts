@@ -8,7 +8,6 @@ import { getClothesRequestDetailFromCache, saveClothesRequestsToSQLite, setCache
 import type { KeyValueStore } from '@/platform/webStores';
 import DistributionDelivery from './DistributionDelivery.vue';
 import PackagesDeliveryView from './PackagesDeliveryView.vue';
-import type { DeliveryDependencies } from './deliveryDependencies';
 import { Blank, chooseOption, listScreenFixture, memoryRouter, mountScreen, restoreWebStores, type FakeTableWorker } from './testing';
 
 let worker: FakeTableWorker;
@@ -17,7 +16,8 @@ let session: KeyValueStore;
 let router: Router;
 let popups: AlertOptions[];
 let alerts: unknown[];
-let post: ReturnType<typeof vi.fn<DeliveryDependencies['post']>>;
+/** Records the order updates as the requests they send. */
+let post: ReturnType<typeof vi.fn<(path: string, body: unknown) => Promise<unknown>>>;
 const wrappers: VueWrapper[] = [];
 
 const READY = {
@@ -58,7 +58,6 @@ async function open(path: string, answer: (options: AlertOptions) => Promise<Ale
     storage,
     session,
     deps: {
-      post,
       updateOrder: (id, body) => post(`material-request/${id}`, body),
       rememberDeliveryComment: (id, text) => setCachedDeliveryComment(storage, id, text),
       showAlert: async (options) => alerts.push(options),

@@ -28,7 +28,8 @@ let router: Router;
 let bus: EventBus;
 let popups: AlertOptions[];
 let alerts: unknown[];
-let post: ReturnType<typeof vi.fn<DeliveryDependencies['post']>>;
+/** Records the order updates as the requests they send. */
+let post: ReturnType<typeof vi.fn<(path: string, body: unknown) => Promise<unknown>>>;
 const wrappers: VueWrapper[] = [];
 
 beforeEach(async () => {
@@ -60,7 +61,6 @@ async function open(
   const deps: Partial<DeliveryDependencies> = {
     readOrder,
     storage: () => storage,
-    post,
     updateOrder: (id, body) => post(`material-request/${id}`, body),
     bus,
     blurFocused: () => {},

@@ -14,13 +14,13 @@ let storage: StorageService;
 let session: KeyValueStore;
 let router: Router;
 let alerts: unknown[];
-let post: ReturnType<typeof vi.fn<DeliveryDependencies['post']>>;
+let takeOrder: ReturnType<typeof vi.fn<DeliveryDependencies['takeOrder']>>;
 const wrappers: VueWrapper[] = [];
 
 beforeEach(async () => {
   ({ worker, storage, session } = await listScreenFixture());
   alerts = [];
-  post = vi.fn(async () => ({ status: 204, data: null }));
+  takeOrder = vi.fn(async () => true);
   router = memoryRouter([
       { path: '/delivery', name: 'delivery-menu', component: Blank },
       { path: '/delivery/preparation', name: 'delivery-preparation', component: PreparationDelivery },
@@ -40,7 +40,7 @@ async function mountList() {
     worker,
     storage,
     session,
-    deps: { post, showAlert: async (options) => alerts.push(options) },
+    deps: { takeOrder, showAlert: async (options) => alerts.push(options) },
   });
   wrappers.push(wrapper);
   return wrapper;
@@ -130,15 +130,15 @@ describe('taking an order', () => {
   }
 
   it('a double tap sends one lock request and opens the order with its history state', async () => {
-    let answer: (v: { status: number; data: null }) => void = () => {};
-    post.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    let answer: (taken: boolean) => void = () => {};
+    takeOrder.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const wrapper = await listWithRow();
     const row = wrapper.find('.app-table__row');
     await row.trigger('click');
     await row.trigger('click');
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post).toHaveBeenCalledWith('material-request/prepare/1001');
-    answer({ status: 204, data: null });
+    expect(takeOrder).toHaveBeenCalledTimes(1);
+    expect(takeOrder).toHaveBeenCalledWith('1001');
+    answer(true);
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('detail-preparation');
     expect(router.options.history.state).toMatchObject({ table: 'material_request', mode: 'preparation', fromPreparationList: true });
@@ -148,7 +148,7 @@ describe('taking an order', () => {
     [Object.assign(new Error('403'), { response: { status: 403 } }), { header: 'Pedido en preparación', message: 'Este pedido ya está en preparación por otro usuario.' }],
     [Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }), { header: 'No se pudo tomar el pedido', message: CONNECTION_MESSAGE }],
   ])('a refused or failed take stays on the list with a message (%s)', async (error, alert) => {
-    post.mockRejectedValue(error);
+    takeOrder.mockRejectedValue(error);
     const wrapper = await listWithRow();
     await wrapper.find('.app-table__row').trigger('click');
     await flushPromises();

@@ -1,11 +1,10 @@
 import type { InjectionKey } from 'vue';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
-import { closeDeliveryRequests, updateMaterialRequest } from '@/core/api/materialRequests';
+import { abandonPreparation, closeDeliveryRequests, takeForPreparation, updateMaterialRequest } from '@/core/api/materialRequests';
 import type { DeliveryClose } from '@/core/api/types';
 import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { EventBus } from '@/core/eventBus';
-import { apiClient } from '@/core/http';
 import { appUser } from '@/core/session/session';
 import { getClothesRequestDetailFromCache, setCachedDeliveryComment, type OrderKind } from '@/core/sync';
 import { blurActiveElement } from '@/platform/focus';
@@ -15,15 +14,15 @@ import type { DeliveryOrder } from './deliveryTypes';
 
 // What the delivery screens reach outside themselves; tests provide their own (missing members take these).
 
-export interface PostAnswer {
-  status: number;
-  data: unknown;
-}
-
 export interface DeliveryDependencies {
-  /** POST to an address of the API; a non-2xx answer or a network failure rejects (axios errors). */
-  post(path: string, body?: unknown): Promise<PostAnswer>;
-  /** POST material-request/{id}: an order's update; rejects like `post`. */
+  /**
+   * Takes an order for preparation: true when the server locked it to the user, false when it took nothing; a
+   * refusal (403: another user holds it) or a failure rejects with the client's error.
+   */
+  takeOrder(id: string): Promise<boolean>;
+  /** Leaves a preparation with its reason; rejects unless the server took it. */
+  abandonOrder(id: string, reason: unknown): Promise<void>;
+  /** POST material-request/{id}: an order's update; a non-2xx answer or a network failure rejects (axios errors). */
   updateOrder(id: number | string, body: unknown): Promise<unknown>;
   /** A delivery's close, its two requests; rejects at the first failure. */
   sendClose(close: DeliveryClose): Promise<void>;
@@ -49,10 +48,8 @@ export interface DeliveryDependencies {
 export const DeliveryDependenciesKey: InjectionKey<Partial<DeliveryDependencies>> = Symbol('DeliveryDependencies');
 
 export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
-  post: async (path, body) => {
-    const res = await apiClient.post(path, body);
-    return { status: res.status, data: res.data };
-  },
+  takeOrder: (id) => takeForPreparation(id),
+  abandonOrder: (id, reason) => abandonPreparation(id, reason),
   updateOrder: (id, body) => updateMaterialRequest(id, body),
   sendClose: (close) => closeDeliveryRequests(close),
   keepClose: async (close) => {

@@ -1,5 +1,3 @@
-import { encodePathSegment } from '@/core/text';
-import type { PostAnswer } from './deliveryDependencies';
 import { failureStatusOf } from '@/core/http';
 import { failureMessage } from './requestOutcome';
 
@@ -9,7 +7,7 @@ export type TakeResult =
   | { outcome: 'taken'; id: string }
   /** Another take is still running: the tap is not sent again. */
   | { outcome: 'busy' }
-  /** A success other than 204, or a row without id: nothing happens. */
+  /** The server took nothing (a success other than its lock), or a row without id: nothing happens. */
   | { outcome: 'ignored' }
   | { outcome: 'held' }
   | { outcome: 'failed'; message: string };
@@ -23,7 +21,7 @@ export const HELD_ALERT = {
 const TAKE_FAILED = 'No se pudo tomar el pedido. Inténtalo de nuevo.';
 
 /** One take at a time: taps while a lock request runs send nothing. */
-export function createOrderTaker(post: (path: string) => Promise<PostAnswer>) {
+export function createOrderTaker(take: (id: string) => Promise<boolean>) {
   let running = false;
   return async function takeOrder(rowId: unknown): Promise<TakeResult> {
     if (rowId === undefined || rowId === null || rowId === '') return { outcome: 'ignored' };
@@ -31,8 +29,7 @@ export function createOrderTaker(post: (path: string) => Promise<PostAnswer>) {
     running = true;
     const id = String(rowId);
     try {
-      const answer = await post(`material-request/prepare/${encodePathSegment(id)}`);
-      return answer.status === 204 ? { outcome: 'taken', id } : { outcome: 'ignored' };
+      return (await take(id)) ? { outcome: 'taken', id } : { outcome: 'ignored' };
     } catch (err) {
       if (failureStatusOf(err) === 403) return { outcome: 'held' };
       return { outcome: 'failed', message: failureMessage(err, TAKE_FAILED) };

@@ -1,6 +1,6 @@
 import { nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { Router } from 'vue-router';
-import type { AppTableApi, TableResponse } from '@/widgets/table';
+import type { AppTableApi, TableListAnswer } from '@/widgets/table';
 import type { DeliveryDependencies } from './deliveryDependencies';
 import {
   buildDeliveryQuery,
@@ -90,8 +90,8 @@ export function useDeliveryFilters(
     applyFilters();
   }
 
-  function onTableLoaded(response: TableResponse | undefined): void {
-    const rows = Array.isArray(response?.data) ? (response.data as DeliveryOrder[]) : [];
+  function onTableLoaded(response: TableListAnswer): void {
+    const rows = response.data as DeliveryOrder[];
     allOrders.value = rows;
     hooks.onLoaded?.(rows);
     applyCenterSearch();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { incidentAnswer } from '@/core/api/answers';
 import { closeIncident, CLOSE_FAILED_TEXT, CLOSED_TEXT, type ClosingDeps } from './closing';
 import { emptyIncident } from './types';
 
@@ -14,9 +15,10 @@ function deps(
   const calls: unknown[][] = [];
   return {
     calls,
+    // The server's answer passes the API service's check, as it does in the app.
     getChatIncident: vi.fn(async (id) => {
       calls.push(['load', id]);
-      return load(id);
+      return incidentAnswer(await load(id), id);
     }),
     sendClosedIncidence: vi.fn(async (id, params) => {
       calls.push(['close', id, params]);

@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/text';
+import type { ServerIncident } from '@/core/api';
 import type { Incident, SolutionResponse } from './types';
 
 // Closing an incident once the user answers the office's question. The question may be about another incident
@@ -11,8 +11,8 @@ export const HOME_DELAY_MS = 1500;
 type ClosingValues = Pick<Incident, 'id' | 'id_theme' | 'id_sub_theme' | 'id_responsible'>;
 
 export interface ClosingDeps {
-  /** The incident as the server holds it (GET /incidents/{id}). */
-  getChatIncident(id: string): Promise<unknown>;
+  /** The incident as the server holds it (GET /incidents/{id}); rejects unless it is that incident. */
+  getChatIncident(id: string): Promise<ServerIncident>;
   sendClosedIncidence(id: string | number, params: Record<string, unknown>): Promise<unknown>;
   sendNotifyIncidence(id: string | number, params: Record<string, unknown>): Promise<unknown>;
   now(): Date;
@@ -45,9 +45,7 @@ export function questionIncidentId(given: string | number | null | undefined, ro
 /** The values to close with: the open incident's when it is the one, else the named one loaded from the server. */
 async function closingValues(id: string, routeId: string, open: ClosingValues, deps: ClosingDeps): Promise<ClosingValues> {
   if (id === routeId && String(open.id) === routeId) return open;
-  const loaded = await deps.getChatIncident(id);
-  if (!isRecord(loaded) || String(loaded.id ?? id) !== id) throw new Error('Incidencia no encontrada');
-  return loaded as unknown as ClosingValues;
+  return (await deps.getChatIncident(id)) as unknown as ClosingValues;
 }
 
 /** Closes the incident and tells the office; the outcome says what the user is shown. */

@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue';
-import { ApiService, type Created, type ListAnswer } from '@/core/api';
+import { ApiService, type Created, type ListAnswer, type ServerIncident } from '@/core/api';
 import { storageServiceOrNull } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
@@ -20,7 +20,8 @@ export interface IncidentDependencies {
   getListIncident(): Promise<ListAnswer<IncidentListRow>>;
   /** The new incident, with its id. */
   getIncidentsId(themeId: number, subThemeId: number, content: string): Promise<Created>;
-  getChatIncident(id: string): Promise<unknown>;
+  /** The incident asked for, with its messages; any other answer rejects. */
+  getChatIncident(id: string): Promise<ServerIncident>;
   sendMessageIncident(id: string, payload: IncidentMessagePayload): Promise<unknown>;
   sendClosedIncidence(id: string | number, params: Record<string, unknown>): Promise<unknown>;
   sendNotifyIncidence(id: string | number, params: Record<string, unknown>): Promise<unknown>;

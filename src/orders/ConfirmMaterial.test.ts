@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { openTestDatabase } from '@/core/db/testing';
 import type { StorageService } from '@/core/db/storageService';
 import { memoryStore } from '@/platform/webStores';
+import { createdStatus } from '@/core/api/answers';
 import ConfirmMaterial from './ConfirmMaterial.vue';
 import { loadCart, saveToCart } from './materialCart';
 import { newFlowDetails } from './materialHelpers';
@@ -26,9 +27,10 @@ function mountConfirm(answer: () => Promise<{ status: number }>, editMode = fals
       popups.push(JSON.stringify(o.body));
       return { result: true, values: {} };
     },
-    post: async (path, body) => {
-      posts.push({ path, body });
-      return answer();
+    // The server's status passes the API service's own check.
+    createMaterialOrder: async (body) => {
+      posts.push({ path: 'material-request', body });
+      createdStatus((await answer()).status, 'pedido de material');
     },
     updateOrder: async (id, body) => {
       posts.push({ path: `material-request/${id}`, body });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createdStatus } from '@/core/api/answers';
 import {
   buildMaterialRequestPayload,
   canEditMaterialOrder,
@@ -189,12 +190,12 @@ describe('sending', () => {
     [200, false],
     [204, false],
   ])('a new order answered %i is accepted: %s', async (status, ok) => {
-    expect(await sendNewOrder(async () => ({ status }), 'material-request', {})).toBe(ok);
+    expect(await sendNewOrder(async () => createdStatus(status, 'pedido de material'))).toBe(ok);
   });
 
   it('a new order is never repeated after a failure', async () => {
     const post = vi.fn().mockRejectedValue(new Error('Network Error'));
-    expect(await sendNewOrder(post, 'material-request', {})).toBe(false);
+    expect(await sendNewOrder(post)).toBe(false);
     expect(post).toHaveBeenCalledTimes(1);
   });
 

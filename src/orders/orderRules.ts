@@ -176,16 +176,11 @@ export const OrderMessages = {
   incomplete: 'Datos incompletos',
 } as const;
 
-export interface PostResult {
-  status: number;
-}
-
-export type OrderPost = (path: string, body: unknown) => Promise<PostResult>;
-
-/** A new order counts as accepted only on 201; an error or any other status is a failure. */
-export async function sendNewOrder(post: OrderPost, path: string, body: unknown): Promise<boolean> {
+/** A new order (`create` resolves once the server stored it); sent once, a failure is not repeated. */
+export async function sendNewOrder(create: () => Promise<unknown>): Promise<boolean> {
   try {
-    return (await post(path, body)).status === 201;
+    await create();
+    return true;
   } catch {
     return false;
   }

@@ -70,10 +70,8 @@ function deps(overrides: Partial<OrdersDependencies> = {}): Partial<OrdersDepend
       popups.push(o);
       return { result: true, values: {} };
     },
-    post: async (path) => {
-      posts.push(path);
-      return { status: 201 };
-    },
+    createMaterialOrder: async () => void posts.push('material-request'),
+    createClothesOrder: async () => void posts.push('clothes-request'),
     ...overrides,
   };
 }

@@ -1,10 +1,10 @@
 import type { InjectionKey } from 'vue';
 import { updateMaterialRequest } from '@/core/api/materialRequests';
+import { createClothesRequest, createMaterialRequest } from '@/core/api/newOrders';
 import { showAlertPopup, type AlertOptions, type AlertResult } from '@/core/alerts';
 import { useStorageService } from '@/core/db/services';
 import type { StorageService } from '@/core/db/storageService';
 import { EventBus } from '@/core/eventBus';
-import { apiClient } from '@/core/http';
 import { appUser } from '@/core/session/session';
 import { LocalKeys } from '@/core/storageKeys';
 import type { UserRecord } from '@/core/session/userRecord';
@@ -12,14 +12,15 @@ import { systemClock, type Clock } from '@/platform/clock';
 import { readHistoryState } from '@/platform/historyState';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { useAlert, type SimpleAlertOptions } from '@/widgets/useAlert';
-import type { OrderPost } from './orderRules';
 
 // What the order screens reach outside themselves; tests provide their own (missing members take these).
 
 export interface OrdersDependencies {
   storage(): StorageService;
-  /** POST through the app's HTTP client (API base, token, headers); answers the status. */
-  post: OrderPost;
+  /** A new material order; rejects unless the server stored it (201). */
+  createMaterialOrder(body: unknown): Promise<void>;
+  /** A new uniform order; rejects unless the server stored it (201). */
+  createClothesOrder(body: unknown): Promise<void>;
   /** POST material-request/{id}: the user's edit of an order; rejects unless the answer is a 2xx. */
   updateOrder(id: number | string, body: unknown): Promise<unknown>;
   showPopup(options: AlertOptions): Promise<AlertResult>;
@@ -36,10 +37,8 @@ export const OrdersDependenciesKey: InjectionKey<Partial<OrdersDependencies>> = 
 
 export const defaultOrdersDependencies = (): OrdersDependencies => ({
   storage: () => useStorageService().storageServ,
-  post: async (path, body) => {
-    const res = await apiClient.post(path, body);
-    return { status: res.status };
-  },
+  createMaterialOrder: (body) => createMaterialRequest(body),
+  createClothesOrder: (body) => createClothesRequest(body),
   updateOrder: (id, body) => updateMaterialRequest(id, body),
   showPopup: (options) => showAlertPopup(options),
   alert: (options) => useAlert().showAlert(options),

@@ -36,5 +36,6 @@ export const MediaAddresses = Object.freeze({
 export const ResourceAddresses = Object.freeze({
   inout: `${apiBaseUrl}/inout`,
   holidays: '/holidays',
+  materialRequests: 'material-request',
   clothesRequests: 'clothes-request',
 });

@@ -31,6 +31,25 @@ export function createdRecord(data: unknown, what: string): Created {
   return { ...(data as Record<string, unknown>), id };
 }
 
+/** The answer of a call whose record counts as stored only on a 201. */
+export function createdStatus(status: number, what: string): void {
+  if (status !== 201) throw notAnAnswer(`${what}: ${status} en lugar de 201`);
+}
+
+/** An incident as the server holds it (GET /incidents/{id}), with its server id. */
+export interface ServerIncident {
+  id: number;
+  [field: string]: unknown;
+}
+
+/** The incident asked for: a record whose id is the one asked for; anything else is not its answer. */
+export function incidentAnswer(data: unknown, askedId: number | string): ServerIncident {
+  const id = isRecord(data) ? serverId(data.id) : null;
+  if (id === null) throw notAnAnswer('incidencia sin id');
+  if (id !== serverId(askedId)) throw notAnAnswer('otra incidencia');
+  return { ...(data as Record<string, unknown>), id };
+}
+
 /** A user as the server sends it (the login's `user`, or GET /auth/user), with a server id. */
 export interface ServerUser {
   id: number;

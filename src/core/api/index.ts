@@ -7,7 +7,7 @@ export { supervisionTimeout } from './serverCalls';
 export { fetchAuthenticatedImage, revokeImageCache, ImageLoader, imageLoader, retryAfterSeconds, type ImageHttpClient, type ObjectUrls } from './imageLoader';
 export { getMediaUrl } from './media';
 export type * from './types';
-export type { Created, ListAnswer, LoginAnswer, ServerUser } from './answers';
+export type { Created, ListAnswer, LoginAnswer, ServerIncident, ServerUser } from './answers';
 
 /** The operations the offline queue replays, by the names its rows store. */
 export const apiReplayOperations: ReplayTable = {

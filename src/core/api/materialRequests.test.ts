@@ -4,9 +4,10 @@ import { useLoopbackDevApi } from '@/core/http/testing';
 import { LocalKeys } from '@/core/storageKeys';
 import { webStores } from '@/platform/webStores';
 import { DEMO, loginToken } from '../../../dev-api/testing';
-import { closeDeliveryRequests } from './materialRequests';
+import { abandonPreparation, closeDeliveryRequests, takeForPreparation } from './materialRequests';
 
-// A delivery's close against the dev-api: the signed update, then the mark; both again on a second try.
+// The warehouse's calls against the dev-api: a preparation taken and left, and a delivery's close (the signed
+// update, then the mark; both again on a second try).
 
 const { api } = useLoopbackDevApi();
 
@@ -17,9 +18,31 @@ async function requests(): Promise<string[]> {
   return logged.map((r) => `${r.method} ${r.path} ${r.status ?? '-'}`);
 }
 
+async function signInWarehouse(): Promise<void> {
+  webStores.local.setItem(LocalKeys.accessToken, encryptValue(await loginToken(api, DEMO.warehouse)) as string);
+}
+
+describe('a preparation', () => {
+  it('is taken only by the 204 lock; another success takes nothing; the reason releases it', async () => {
+    await signInWarehouse();
+    await api.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/material-request/prepare/1001', body: { message: 'ok' }, times: 1 } });
+    expect(await takeForPreparation(1001)).toBe(false);
+    expect(await takeForPreparation(1001)).toBe(true);
+    await abandonPreparation(1001, { reason: 'stock', comment: 'Falta lejía' });
+    // Released: the order is pending preparation again, so leaving it twice is refused.
+    await expect(abandonPreparation(1001, { reason: 'stock' })).rejects.toMatchObject({ response: { status: 409 } });
+    expect((await requests()).filter((r) => r.includes('/prepare/') || r.includes('/back/'))).toEqual([
+      'POST /api/material-request/prepare/1001 200',
+      'POST /api/material-request/prepare/1001 204',
+      'POST /api/material-request/back/1001 204',
+      'POST /api/material-request/back/1001 409',
+    ]);
+  });
+});
+
 describe('closeDeliveryRequests', () => {
   it('sends the update and then the mark; after a failed mark, both go again', async () => {
-    webStores.local.setItem(LocalKeys.accessToken, encryptValue(await loginToken(api, DEMO.warehouse)) as string);
+    await signInWarehouse();
     await api.inject({ method: 'DELETE', url: '/__dev/requests' });
     await api.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/material-request/mark-as-delivered', status: 500, times: 1 } });
     await expect(closeDeliveryRequests(close)).rejects.toMatchObject({ response: { status: 500 } });

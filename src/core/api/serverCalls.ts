@@ -12,7 +12,7 @@ import { supervisionTimeoutMs } from '@/core/queue/replayRules';
 import type { DeliveryClose, IncidentMessagePayload, InOutListAnswer, InOutPayload, SendOptions, SupervisionPayload } from './types';
 import { messageOf } from '@/core/logSafe';
 import { closeDeliveryRequests } from './materialRequests';
-import { createdRecord, listAnswer, listRows, loginAnswer, type Created, type ListAnswer, type LoginAnswer } from './answers';
+import { createdRecord, incidentAnswer, listAnswer, listRows, loginAnswer, type Created, type ListAnswer, type LoginAnswer, type ServerIncident } from './answers';
 
 // One operation per server call, each a thin request through the shared client. The names are stored in the
 // offline queue's rows, so they must not change.
@@ -63,8 +63,9 @@ export const serverCalls = {
     return listAnswer<T>((await apiClient.get('/incidents/table?limit=1000&page=1&orderBy=id&ascending=1')).data, 'incidencias');
   },
 
-  async getChatIncident(id: number | string): Promise<unknown> {
-    return (await apiClient.get(`/incidents/${encodePathSegment(id)}`)).data;
+  /** The incident with its messages; an answer that is not the incident asked for fails like a lost connection. */
+  async getChatIncident(id: number | string): Promise<ServerIncident> {
+    return incidentAnswer((await apiClient.get(`/incidents/${encodePathSegment(id)}`)).data, id);
   },
 
   async sendMessageIncident(id: number | string, body: IncidentMessagePayload): Promise<unknown> {

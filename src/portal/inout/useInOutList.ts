@@ -1,5 +1,5 @@
 import { onScopeDispose, type Ref } from 'vue';
-import type { AppTableApi, TableResponse } from '@/widgets/table';
+import type { AppTableApi, TableListAnswer } from '@/widgets/table';
 import { flattenOfflineRows, isDayRecord, shownRecords, type InOutDayRecord } from './inOutRecords';
 
 // What the time clock knows of the user's punches: the server's list when it loads, else the last loaded list
@@ -17,7 +17,7 @@ export interface InOutList {
   currentRecords(): Promise<InOutDayRecord[]>;
   onLoading(): void;
   /** The list loaded: punches still queued are added to it, unless a newer load has started since. */
-  onLoaded(response: TableResponse): Promise<void>;
+  onLoaded(response: TableListAnswer): Promise<void>;
   /** The list could not load: show the device's records instead, unless a newer load has started since. */
   onLoadError(): Promise<void>;
 }
@@ -49,9 +49,8 @@ export function useInOutList(table: Ref<AppTableApi | null>, sources: InOutListS
     table.value?.showRows(flattenOfflineRows(records));
   }
 
-  async function onLoaded(response: TableResponse): Promise<void> {
-    const data: unknown[] = Array.isArray(response?.data) ? response.data : [];
-    serverRecords = data.filter(isDayRecord);
+  async function onLoaded(response: TableListAnswer): Promise<void> {
+    serverRecords = response.data.filter(isDayRecord);
     await showWithQueued(loads, false);
   }
 

@@ -4,6 +4,7 @@ export { TableDependenciesKey, type TableDependencies } from './tableDependencie
 export type {
   AppTableApi,
   TableErrorPayload,
+  TableListAnswer,
   TableOptions,
   TableResponse,
   TableRow,

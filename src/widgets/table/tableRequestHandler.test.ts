@@ -56,6 +56,9 @@ describe('handleTableRequest', () => {
     ['a server error without a body', async () => new Response('', { status: 503 }), 503, TABLE_MESSAGES.server(503)],
     ['a body that is not JSON', async () => jsonResponse('<html>'), 'ERR_BAD_RESPONSE', TABLE_MESSAGES.badResponse],
     ['a JSON body that is no record', async () => jsonResponse([1, 2]), 'ERR_BAD_RESPONSE', TABLE_MESSAGES.badResponse],
+    ['a record without its list', async () => jsonResponse({ message: 'ok' }), 'ERR_BAD_RESPONSE', TABLE_MESSAGES.badResponse],
+    ['a list that is no array', async () => jsonResponse({ data: { 0: { id: 1 } }, total: 1 }), 'ERR_BAD_RESPONSE', TABLE_MESSAGES.badResponse],
+    ['an empty 200', async () => new Response('', { status: 200 }), 'ERR_BAD_RESPONSE', TABLE_MESSAGES.badResponse],
   ])('answers %s with status "error", a code and a message', async (_case, fetch, code, message) => {
     const reply = await handleTableRequest(request, depsWith(fetch));
     expect(reply).toEqual({ id_search: request.id_search, status: 'error', code, response: { message } });

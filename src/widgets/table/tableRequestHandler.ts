@@ -1,5 +1,5 @@
 import type { Clock } from '@/platform/clock';
-import type { TableResponse, TableWorkerReply, TableWorkerRequest } from './types';
+import type { TableListAnswer, TableWorkerReply, TableWorkerRequest } from './types';
 import { isRecord } from '@/core/text';
 
 /** A list request that has not been answered by then is given up. */
@@ -45,7 +45,7 @@ async function readJson(response: Response): Promise<unknown> {
 }
 
 
-async function getList(request: TableWorkerRequest, deps: TableRequestDeps, signal: AbortSignal): Promise<TableResponse> {
+async function getList(request: TableWorkerRequest, deps: TableRequestDeps, signal: AbortSignal): Promise<TableListAnswer> {
   let response: Response;
   try {
     response = await deps.fetch(request.url, { method: 'GET', headers: requestHeaders(request), signal });
@@ -57,8 +57,9 @@ async function getList(request: TableWorkerRequest, deps: TableRequestDeps, sign
     const message = isRecord(body) && typeof body.message === 'string' && body.message !== '' ? body.message : TABLE_MESSAGES.server(response.status);
     throw new TableRequestFailure(response.status, message);
   }
-  if (!isRecord(body)) throw new TableRequestFailure('ERR_BAD_RESPONSE', TABLE_MESSAGES.badResponse);
-  return body as TableResponse;
+  // A list's answer holds its rows: anything else (a proxy's page, `{"message":"ok"}`) is no answer.
+  if (!isRecord(body) || !Array.isArray(body.data)) throw new TableRequestFailure('ERR_BAD_RESPONSE', TABLE_MESSAGES.badResponse);
+  return body as TableListAnswer;
 }
 
 /** Performs one list request and answers it; never rejects. */

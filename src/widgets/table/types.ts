@@ -48,6 +48,15 @@ export interface TableResponse {
   [key: string]: unknown;
 }
 
+/**
+ * A list answer as the request handler passes it on, its shape checked there once: the list under `data` (each
+ * screen reads its own rows), with the counters the server sends. A body without its list is a failed load,
+ * never an empty list.
+ */
+export interface TableListAnswer extends TableResponse {
+  data: unknown[];
+}
+
 /** Widget to worker. */
 export interface TableWorkerRequest {
   /** The list address, "?" and the query parameters. */

@@ -14,7 +14,7 @@ import {
   pageCount,
   pageNumbers,
 } from './tableQuery';
-import type { AppTableApi, FilterMap, TableErrorPayload, TableOptions, TableResponse, TableRow, TableWorkerReply } from './types';
+import type { AppTableApi, FilterMap, TableErrorPayload, TableListAnswer, TableOptions, TableResponse, TableRow, TableWorkerReply } from './types';
 import { logSafe } from '@/core/logSafe';
 
 // The list's request life cycle: one worker per table, request ids that only grow, and only the
@@ -29,7 +29,7 @@ export interface TableLoadingProps {
 
 export interface TableLoadingEmit {
   (event: 'loading'): void;
-  (event: 'loaded', response: TableResponse): void;
+  (event: 'loaded', response: TableListAnswer): void;
   (event: 'error', payload: TableErrorPayload): void;
   (event: 'filter', filter: FilterMap): void;
 }
@@ -218,7 +218,8 @@ export function useTableLoading(props: TableLoadingProps, emit: TableLoadingEmit
     }
     // A newer load or clearData since then makes this answer stale.
     if (disposed || searchId.value !== id) return;
-    emit('loaded', response);
+    // A success holds its rows: the request handler checked the answer's shape.
+    emit('loaded', response as TableListAnswer);
   }
 
   function applyInternalFilter(): void {
