@@ -6,7 +6,7 @@ import type { StorageService } from '@/core/db/storageService';
 import type { SimpleAlertOptions } from '@/widgets/useAlert';
 import { wipeForNextUser } from '@/core/session/logout';
 import { performLogin, type LoginDeps } from './loginFlow';
-import { settleOthersQueuedRecords } from './othersQueuedRecords';
+import { settleOthersQueuedRecords, signInWipe } from './othersQueuedRecords';
 
 // The same device, after a session that the server ended (user 7 still on it, maybe with rows queued), and
 // someone signs in.
@@ -190,5 +190,17 @@ describe('signing in after a session ended on the server', () => {
     expect(outcome.kind).toBe('cancelled');
     expect(setAppUser).not.toHaveBeenCalled();
     expect(webStores.local.getItem('access_token')).toBeNull();
+  });
+});
+
+describe('when a sign-in wipes the device first', () => {
+  it.each([
+    ['nobody before, an empty queue', null, { total: 0, others: 0 }, null],
+    ['the same user, only their own rows', 7, { total: 2, others: 0 }, null],
+    ['nobody before, rows of nobody', null, { total: 1, others: 1 }, { lost: 1 }],
+    ['another user, nothing queued', 8, { total: 0, others: 0 }, { lost: 0 }],
+    ['the same user beside a row of nobody: every row goes', 7, { total: 3, others: 1 }, { lost: 3 }],
+  ] as const)('%s', (_name, previous, queue, wipe) => {
+    expect(signInWipe(previous, 7, queue)).toEqual(wipe);
   });
 });

@@ -1,5 +1,5 @@
 import type { StorageService } from '@/core/db/storageService';
-import { countUnsentRecords } from '@/core/session/logout';
+import { queueTable, type QueueCensus } from '@/core/queue/offlineQueueStore';
 import type { SimpleAlertOptions } from '@/widgets/useAlert';
 import { askLogout } from '@/shell/menus/logout';
 
@@ -10,14 +10,22 @@ import { askLogout } from '@/shell/menus/logout';
 
 export type SignInDeviceDecision = 'continue' | 'cancelled' | 'wiped';
 
-/** Queued rows that the user with this id may not send: another user's, or nobody's. */
-export async function countOthersQueuedRecords(storage: StorageService, userId: number): Promise<number> {
+/** What the queue holds, for the sign-in of the user with this id; nothing on a failed read. */
+async function queueCensus(storage: StorageService, userId: number): Promise<QueueCensus> {
   try {
-    const res = await storage.query('SELECT COUNT(*) AS n FROM queue_offline WHERE id_user IS NULL OR id_user <> ?', [userId]);
-    return Number(res.values?.[0]?.n ?? 0);
+    return await queueTable(storage).census(userId);
   } catch {
-    return 0;
+    return { total: 0, others: 0 };
   }
+}
+
+/**
+ * Whether this sign-in must first wipe the device, and how many queued rows the wipe would lose: the device holds
+ * another user's data, or rows this user may not send. The wipe takes every queued row, the new user's own included.
+ */
+export function signInWipe(previousUser: number | null, userId: number, queue: QueueCensus): { lost: number } | null {
+  const otherUser = previousUser !== null && previousUser !== userId;
+  return otherUser || queue.others > 0 ? { lost: queue.total } : null;
 }
 
 /** The user whose data the device holds (the one row of `user`, kept when a session ends), or null. */
@@ -43,13 +51,9 @@ export interface OthersRecordsDeps {
  * warning when queued rows would be lost, "wiped" (the device is wiped and the sign-in goes on) or "cancelled".
  */
 export async function settleOthersQueuedRecords(userId: number, deps: OthersRecordsDeps): Promise<SignInDeviceDecision> {
-  const previous = await previousUserId(deps.storage);
-  const otherUser = previous !== null && previous !== userId;
-  const others = await countOthersQueuedRecords(deps.storage, userId);
-  if (!otherUser && others === 0) return 'continue';
-  // The wipe takes every queued row, the new user's own included.
-  const lost = await countUnsentRecords(deps.storage);
-  if (lost > 0 && !(await askLogout(deps.showAlert, lost))) return 'cancelled';
+  const wipe = signInWipe(await previousUserId(deps.storage), userId, await queueCensus(deps.storage, userId));
+  if (!wipe) return 'continue';
+  if (wipe.lost > 0 && !(await askLogout(deps.showAlert, wipe.lost))) return 'cancelled';
   await deps.wipeForNextUser(deps.storage);
   return 'wiped';
 }

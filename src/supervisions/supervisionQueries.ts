@@ -1,6 +1,7 @@
 import type { SqlValue } from '@/platform/sqlite/types';
 import type { StorageService } from '@/core/db/storageService';
 import { logSafe } from '@/core/logSafe';
+import { queueTable } from '@/core/queue/offlineQueueStore';
 import { FIXED_SERVICE_TYPE } from './questionDraw';
 import { fromStoredRow, LIST_COLUMNS, queuedSupervisionRow, rowValues, type SupervisionListRow } from './mySupervisionsRules';
 
@@ -144,16 +145,6 @@ export async function readMySupervisions(storage: StorageService, userId: number
 
 /** The user's supervisions still in the offline queue, as list rows, the last queued first. */
 export async function readQueuedSupervisions(storage: StorageService, userId: number): Promise<SupervisionListRow[]> {
-  const res = await storage.query("SELECT id, data FROM queue_offline WHERE method = 'sendSupervision' AND id_user = ? ORDER BY id DESC", [userId]);
-  const out: SupervisionListRow[] = [];
-  for (const r of res.values ?? []) {
-    let payload: unknown = null;
-    try {
-      payload = JSON.parse(String(r.data));
-    } catch {
-      /* a row whose data cannot be read still shows that something waits */
-    }
-    out.push(queuedSupervisionRow(Number(r.id), payload, userId));
-  }
-  return out;
+  // A row whose data cannot be read still shows that something waits.
+  return (await queueTable(storage).entriesOf(userId, 'sendSupervision')).map((e) => queuedSupervisionRow(e.id, e.payload, userId));
 }

@@ -28,6 +28,31 @@ describe('queue table', () => {
     expect(await t.count()).toBe(3);
   });
 
+  it("reads one method's rows of one user by id, the last queued first, with null for data that does not parse", async () => {
+    const { storage, t } = await table();
+    await t.store('supervision_1', { id_client: '1' }, 'sendSupervision', 2);
+    await t.store('inout_in', {}, 'postInOut', 2);
+    await t.store('supervision_2', { id_client: '2' }, 'sendSupervision', 9);
+    await storage.run("INSERT INTO queue_offline (operation, data, method, id_user) VALUES ('supervision_3', 'no es JSON', 'sendSupervision', 2)");
+    expect(await t.entriesOf(2, 'sendSupervision')).toEqual([
+      { id: 4, payload: null },
+      { id: 1, payload: { id_client: '1' } },
+    ]);
+    expect(await t.entriesOf(3, 'sendSupervision')).toEqual([]);
+  });
+
+  it.each([
+    ['an empty queue', [], { total: 0, others: 0 }],
+    ["the user's own rows only", [7, 7], { total: 2, others: 0 }],
+    ["another user's row and nobody's beside the user's own", [7, 8, null], { total: 3, others: 2 }],
+  ] as const)('counts the rows and those the user may not send: %s', async (_name, owners, census) => {
+    const { storage, t } = await table();
+    for (const [i, owner] of owners.entries()) {
+      await storage.run("INSERT INTO queue_offline (operation, data, method, id_user) VALUES (?, '{}', 'postInOut', ?)", [`op_${i}`, owner]);
+    }
+    expect(await t.census(7)).toEqual(census);
+  });
+
   it.each([
     ['the punch alone leaves its device record', [punch('in', '2027-01-01 08:00:00'), punch('out', '2027-01-01 13:00:00')], [[10, ['out 13:00:00']]]],
     ['a device record left empty goes', [punch('in', '2027-01-01 08:00:00')], []],

@@ -15,6 +15,18 @@ export interface PunchKey {
   row_created_at?: unknown;
 }
 
+/** A queued row of one method: its id and its data. */
+export interface QueuedEntry {
+  id: number;
+  payload: unknown;
+}
+
+/** The rows waiting in the queue, all of them and those that are not one user's own. */
+export interface QueueCensus {
+  total: number;
+  others: number;
+}
+
 /** The queue's statements over one storage service. */
 export function queueTable(s: StorageService) {
   return {
@@ -58,6 +70,22 @@ export function queueTable(s: StorageService) {
       return out;
     },
 
+    /** The user's rows of one method, the last queued first; `payload` is null where the data does not parse. */
+    async entriesOf(userId: number, method: ReplayMethod): Promise<QueuedEntry[]> {
+      const res = await s.query('SELECT id, data FROM queue_offline WHERE method = ? AND id_user = ? ORDER BY id DESC', [method, userId]);
+      return (res.values ?? []).map((row) => ({ id: Number(row.id), payload: parseOrNull(row.data) }));
+    },
+
+    /** How many rows wait, and how many of them the user with this id may not send (another user's, or nobody's). */
+    async census(userId: number): Promise<QueueCensus> {
+      const res = await s.query(
+        'SELECT COUNT(*) AS total, COUNT(CASE WHEN id_user IS NULL OR id_user <> ? THEN 1 END) AS others FROM queue_offline',
+        [userId],
+      );
+      const row = res.values?.[0];
+      return { total: Number(row?.total ?? 0), others: Number(row?.others ?? 0) };
+    },
+
     async remove(ids: readonly number[]): Promise<void> {
       if (ids.length === 0) return;
       await s.transaction(async (tx) => {
@@ -87,6 +115,14 @@ export function queueTable(s: StorageService) {
       });
     },
   };
+}
+
+function parseOrNull(value: unknown): unknown {
+  try {
+    return JSON.parse(String(value));
+  } catch {
+    return null;
+  }
 }
 
 function parsePunches(value: unknown): { type?: unknown; created_at?: unknown }[] {

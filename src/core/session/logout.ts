@@ -1,5 +1,6 @@
 import { webStores } from '@/platform/webStores';
 import { setDatabaseUnavailable } from '@/core/db/unavailable';
+import { queueTable } from '@/core/queue/offlineQueueStore';
 import { LocalKeys } from '@/core/storageKeys';
 import type { StorageService } from '@/core/db/storageService';
 import { deleteEverything, type WipeDeps, type WipeResult } from './wipe';
@@ -72,8 +73,7 @@ export async function wipeForNextUser(
 /** How many uploads are still waiting in the offline queue (lost if the user logs out now). */
 export async function countUnsentRecords(storage: StorageService): Promise<number> {
   try {
-    const res = await storage.query('SELECT COUNT(*) AS n FROM queue_offline');
-    return Number(res.values?.[0]?.n ?? 0);
+    return await queueTable(storage).count();
   } catch {
     return 0;
   }
