@@ -123,6 +123,20 @@ describe('FormInOutComponent', () => {
     expect(showError).not.toHaveBeenCalled();
   });
 
+  it('the queue holds the punch but its local record cannot be written: closed as queued, no error, the failure logged', async () => {
+    net.set({ connected: false, connectionType: 'none' });
+    await storage.run('DROP TABLE locations');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const enqueueInOut = vi.fn(async () => ({ success: false, offline: true }));
+    const w = await mountForm({ enqueueInOut });
+    await punchWith(w, 'Entrada');
+    expect(enqueueInOut).toHaveBeenCalledTimes(1);
+    expect(showError).not.toHaveBeenCalled();
+    expect(w.emitted('close')).toEqual([[{ result: true, data: { offline: true } }]]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('registro local'), expect.anything());
+    warn.mockRestore();
+  });
+
   it('a refused punch shows the server message and stays open with its comment; Guardar works again', async () => {
     post.mockRejectedValueOnce(Object.assign(new Error('422'), { request: {}, response: { status: 422, data: { message: 'La hora del fichaje no es válida' } } }));
     const enqueueInOut = vi.fn(async () => ({}));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { InOutPayload } from '@/core/api/types';
 import { savePunch, type SavePunchSteps } from './savePunch';
 
@@ -66,12 +66,18 @@ describe('savePunch', () => {
     ['a 404 without a message', { postError: answer(404) }, { kind: 'failed', message: 'Registro no encontrado' }, ['build', 'status', 'post in']],
     ['a 500: shown, not queued', { postError: answer(500) }, { kind: 'failed', message: 'Error al guardar el registro' }, ['build', 'status', 'post in']],
     ['the queue fails', { connected: false, queue: new Error('Cola offline no disponible') }, { kind: 'failed', message: 'Error al guardar el registro' }, ['build', 'status', 'enqueue']],
-    ['the local record fails after queuing', { connected: false, storage: new Error('disco lleno') }, { kind: 'failed', message: 'Error al guardar el registro' }, ['build', 'status', 'enqueue', 'optimistic']],
+    // The queue holds the punch: reporting a failure would have the user punch a second time.
+    ['offline, the local record fails after queuing: still queued', { connected: false, storage: new Error('disco lleno') }, { kind: 'queued' }, ['build', 'status', 'enqueue', 'optimistic']],
+    ['no answer, the local record fails after the queue kept it: still queued', { postError: networkError, storage: new Error('disco lleno') }, { kind: 'queued' }, ['build', 'status', 'post in', 'keep', 'optimistic']],
     ['the punch cannot be built: its message', { buildError: new Error('Debes permitir el acceso a la ubicación para fichar.') }, { kind: 'failed', message: 'Debes permitir el acceso a la ubicación para fichar.' }, ['build']],
     ['the punch cannot be built, no message', { buildError: new Error('') }, { kind: 'failed', message: 'No se pudo preparar el registro.' }, ['build']],
   ])('%s', async (_name, c, outcome, calls) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const t = steps(c);
     expect(await savePunch(t.s)).toEqual(outcome);
     expect(t.calls).toEqual(calls);
+    // A failed local write is not shown, but it is logged.
+    expect(warn.mock.calls.some(([text]) => String(text).includes('registro local'))).toBe(c.storage instanceof Error);
+    warn.mockRestore();
   });
 });

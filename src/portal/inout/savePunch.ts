@@ -62,10 +62,15 @@ export async function savePunch(steps: SavePunchSteps): Promise<SaveOutcome> {
 
   try {
     await enqueue!(payload, { tried: connected });
-    await writeOptimistic!(payload);
-    return { kind: 'queued' };
   } catch (err) {
     console.warn('No se pudo guardar el fichaje para enviarlo más tarde:', logSafe(err));
     return { kind: 'failed', message: saveErrorMessage(err) };
   }
+  // The queue holds the punch from here: it is kept even when the device's own record of it cannot be written.
+  try {
+    await writeOptimistic!(payload);
+  } catch (err) {
+    console.warn('Fichaje en cola, pero no se pudo escribir su registro local:', logSafe(err));
+  }
+  return { kind: 'queued' };
 }
