@@ -10,6 +10,7 @@ import { getClothesRequestDetailFromCache, setCachedDeliveryComment, type OrderK
 import { blurActiveElement } from '@/platform/focus';
 import { webStores, type KeyValueStore } from '@/platform/webStores';
 import { useAlert, type SimpleAlertOptions } from '@/widgets/useAlert';
+import type { KeepClose } from './deliveryNote';
 import type { DeliveryOrder } from './deliveryTypes';
 
 // What the delivery screens reach outside themselves; tests provide their own (missing members take these).
@@ -27,10 +28,11 @@ export interface DeliveryDependencies {
   /** A delivery's close, its two requests; rejects at the first failure. */
   sendClose(close: DeliveryClose): Promise<void>;
   /**
-   * Hands a delivery's close to the offline queue: sent at once when the device has a connection, else kept for
-   * the replay. Answers what the queue did with it; rejects when it could not be kept.
+   * Hands a delivery's close to the offline queue: after a request that got no answer, kept for the replay alone;
+   * otherwise sent at once when the device has a connection, else kept. Answers what the queue did with it; rejects
+   * when it could not be kept.
    */
-  keepClose(close: DeliveryClose): Promise<'sent' | 'kept' | 'refused'>;
+  keepClose: KeepClose;
   /** Writes a saved delivery comment into the cached order, so the note sends the comment last saved. */
   rememberDeliveryComment(id: number | string, text: string): Promise<void>;
   /** One cached order with its lines, or null. */
@@ -52,16 +54,16 @@ export const defaultDeliveryDependencies = (): DeliveryDependencies => ({
   abandonOrder: (id, reason) => abandonPreparation(id, reason),
   updateOrder: (id, body) => updateMaterialRequest(id, body),
   sendClose: (close) => closeDeliveryRequests(close),
-  keepClose: async (close) => {
+  keepClose: async (close, { unanswered }) => {
     // Loaded only when a close needs the queue, not with the delivery screens.
     const [{ OfflineQueueManager }, { ApiService }] = await Promise.all([import('@/core/queue/offlineQueue'), import('@/core/api')]);
     const manager = await OfflineQueueManager();
-    const sent = await manager.enviarIncidencia(
-      `delivery_${close.id}`,
-      close,
-      (data) => ApiService.finishDelivery(data as DeliveryClose),
-      'finishDelivery',
-    );
+    const operation = `delivery_${close.id}`;
+    if (unanswered) {
+      await manager.guardarPendiente(operation, close, 'finishDelivery');
+      return 'kept';
+    }
+    const sent = await manager.enviarIncidencia(operation, close, (data) => ApiService.finishDelivery(data as DeliveryClose), 'finishDelivery');
     return sent.kind;
   },
   rememberDeliveryComment: async (id, text) => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiRequestError } from '@/core/http/errors';
 import { closeDelivery, noteLines, noteOrder } from './deliveryNote';
 
 describe('delivery note', () => {
@@ -50,21 +51,26 @@ describe('closing a delivery', () => {
     expect(keep).not.toHaveBeenCalled();
   });
 
-  // The one failure rule of the HTTP layer: a 4xx other than 401, 408 and 429 is a refusal; the rest is kept.
+  // The one failure rule of the HTTP layer: a 4xx other than 401, 408 and 429 is a refusal; the rest goes to the
+  // queue. After an answer the queue may send the close again at once; after none, the note's request may still
+  // arrive, so the queue only keeps it and its replay is the one sender.
   it.each([
-    ['a refusal (422)', http(422), false],
-    ['a conflict (409)', http(409), false],
-    ['an ended session (401)', http(401), true],
-    ['a server failure (500)', http(500), true],
-    ['too many requests (429)', http(429), true],
-    ['a request time-out (408)', http(408), true],
-    ['a lost answer', lost(), true],
-    ['a time-out', Object.assign(new Error('timeout'), { code: 'ECONNABORTED' }), true],
-  ] as const)('%s: refused, or handed to the queue whole', async (_name, failure, handedOver) => {
+    ['a refusal (422)', 'do nothing', http(422)],
+    ['a conflict (409)', 'do nothing', http(409)],
+    ['an ended session (401)', 'send', http(401)],
+    ['a server failure (500)', 'send', http(500)],
+    ['too many requests (429)', 'send', http(429)],
+    ['a request time-out (408)', 'send', http(408)],
+    ['a 500 inside the API service\'s error', 'send', new ApiRequestError('finishDelivery', http(500))],
+    ['a lost answer', 'keep only', lost()],
+    ['a time-out', 'keep only', Object.assign(new Error('timeout'), { code: 'ECONNABORTED' })],
+    ['a lost answer inside the API service\'s error', 'keep only', new ApiRequestError('finishDelivery', lost())],
+  ] as const)('%s: the queue is asked to %s', async (_name, asked, failure) => {
     const send = vi.fn().mockRejectedValue(failure);
     const keep = vi.fn().mockResolvedValue('kept');
-    expect(await closeDelivery(send, order, 'data:image/png;base64,AAAA', 21, keep)).toBe(handedOver ? 'queued' : 'refused');
-    expect(keep.mock.calls).toEqual(handedOver ? [[send.mock.calls[0][0]]] : []);
+    expect(await closeDelivery(send, order, 'data:image/png;base64,AAAA', 21, keep)).toBe(asked === 'do nothing' ? 'refused' : 'queued');
+    const close = send.mock.calls[0][0];
+    expect(keep.mock.calls).toEqual(asked === 'do nothing' ? [] : [[close, { unanswered: asked === 'keep only' }]]);
   });
 
   it.each<[string, () => Promise<'sent' | 'kept' | 'refused'>, string]>([

@@ -1,5 +1,5 @@
 import type { DeliveryClose } from '@/core/api/types';
-import { sendFailureKind } from '@/core/http';
+import { failureStatusOf, sendFailureKind } from '@/core/http';
 import { logSafe } from '@/core/logSafe';
 import { isRecord } from '@/core/text';
 import type { DeliveryOrder } from './deliveryTypes';
@@ -59,10 +59,19 @@ export function noteLines(order: DeliveryOrder | null): NoteLine[] {
 export type CloseOutcome = 'delivered' | 'queued' | 'refused' | 'failed';
 
 /**
- * Hands a close to the offline queue, which sends it at once when it can and otherwise keeps it for its replay;
- * answers what the queue did with it (rejects when it could not be kept).
+ * How a close reaches the queue. `unanswered`: the note's own request got no answer at all (no connection, a
+ * time-out), so it may still be on its way to the server; the queue then only keeps the close, and its replay alone
+ * sends it. After an answer (a server failure) the queue may send it again at once.
  */
-export type KeepClose = (close: DeliveryClose) => Promise<'sent' | 'kept' | 'refused'>;
+export interface CloseHandOver {
+  unanswered: boolean;
+}
+
+/**
+ * Hands a close to the offline queue, which sends it at once when it can (unless `unanswered`) and otherwise keeps
+ * it for its replay; answers what the queue did with it (rejects when it could not be kept).
+ */
+export type KeepClose = (close: DeliveryClose, handOver: CloseHandOver) => Promise<'sent' | 'kept' | 'refused'>;
 
 const afterHandOver = { sent: 'delivered', kept: 'queued', refused: 'refused' } as const;
 
@@ -70,8 +79,8 @@ const afterHandOver = { sent: 'delivered', kept: 'queued', refused: 'refused' } 
  * Closes a delivery: the delivered update with the signature, then the delivered mark (`send`, both every time, so
  * a close whose mark failed is finished by signing again). When no answer came (no connection, a time-out, a server
  * failure, an ended session), the server may hold the order as delivered while the mark is missing, and the order
- * has left the list: the close goes to the offline queue, which sends both again without the user. A refusal of
- * the server is only reported.
+ * has left the list: the close goes to the offline queue, which sends both again without the user (after no answer
+ * at all, only by its replay: one sender at a time). A refusal of the server is only reported.
  */
 export async function closeDelivery(
   send: (close: DeliveryClose) => Promise<void>,
@@ -89,7 +98,7 @@ export async function closeDelivery(
     if (sendFailureKind(err) === 'refused') return 'refused';
     if (!keepForLater) return 'failed';
     try {
-      return afterHandOver[await keepForLater(close)];
+      return afterHandOver[await keepForLater(close, { unanswered: failureStatusOf(err) === undefined })];
     } catch (keepErr) {
       console.warn('No se pudo guardar el reparto para enviarlo más tarde:', logSafe(keepErr));
       return 'failed';
