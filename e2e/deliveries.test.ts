@@ -279,11 +279,19 @@ describe('deliveries', () => {
     expect((await serverOrder(1022)).delivered_at).toEqual(expect.any(String));
   });
 
-  it('a close whose answer was lost is finished later by the offline queue, without the user', async () => {
-    // The update is taken (delivered and signed) but its answer never arrives; the mark cannot get through yet.
-    await setFault({ path: '/api/material-request/1022', method: 'POST', dropAnswer: true, times: 1 });
+  it('a close whose answer was lost is finished later by the offline queue alone, without the user', async () => {
+    // The update is taken (delivered and signed) but no answer arrives; the mark could not get through either.
+    await setFault({ path: '/api/material-request/1022', method: 'POST', dropAnswer: true });
     await setFault({ path: '/api/material-request/mark-as-delivered', method: 'POST', drop: true });
     const page = await openAs(DEMO.warehouse, '/portal/orders/delivery/delivery-distribution');
+    // What the app itself sends (the browser may resend a request whose kept-alive connection dropped unanswered).
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'POST' && /^\/api\/material-request\/(1022|mark-as-delivered)$/.test(path)) sent.push(path.replace('/api/material-request/', ''));
+    });
+    // Past the queue's start-up check, which would replay the kept close straight away.
+    await page.waitForTimeout(1500);
     await chooseZone(page, 'Zona Norte');
     await waitForIds(page, ['1023', '1022', '1021']);
     await openNote(page, '1022');
@@ -295,7 +303,13 @@ describe('deliveries', () => {
     await screenshot(page, 'deliveries-close-queued-phone');
     await alert.locator('button', { hasText: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
-    expect((await devRequests({ path: '/api/material-request/1022', method: 'POST' }))[0]).toMatchObject({ status: 200, answerDropped: true });
+    // The note's request may still be on its way: the queue keeps the close and does not send it again.
+    await page.waitForTimeout(1500);
+    expect(sent).toEqual(['1022']);
+    const byNote = await devRequests({ path: '/api/material-request/1022', method: 'POST' });
+    expect(byNote.length).toBeGreaterThanOrEqual(1);
+    for (const r of byNote) expect(r).toMatchObject({ status: 200, answerDropped: true });
+    expect(await devRequests({ path: '/api/material-request/mark-as-delivered' })).toEqual([]);
     expect((await serverOrder(1022)).status).toBe('delivered');
     expect((await serverOrder(1022)).delivered_at ?? null).toBeNull();
     const queued = await page.evaluate(async () => {
@@ -304,7 +318,7 @@ describe('deliveries', () => {
     });
     expect(queued).toEqual([{ operation: 'delivery_1022', method: 'finishDelivery' }]);
 
-    // The connection comes back: the queue sends the close again by itself.
+    // The connection comes back: the queue, the close's one sender, sends it once by itself.
     await clearFaults();
     const context = page.context();
     await context.setOffline(true);
@@ -312,7 +326,12 @@ describe('deliveries', () => {
     await page.locator('ion-alert', { hasText: 'Conexión Restablecida' }).waitFor({ timeout: 30_000 });
     await pollPage(page, async () => (await window.__staffApp!.services.storageServ.query('SELECT COUNT(*) AS n FROM queue_offline')).values?.[0]?.n === 0);
     expect((await serverOrder(1022)).delivered_at).toEqual(expect.any(String));
-    expect((await devRequests({ path: '/api/material-request/mark-as-delivered' })).map((r) => r.status).at(-1)).toBe(204);
+    expect(sent).toEqual(['1022', '1022', 'mark-as-delivered']);
+    const updates = await devRequests({ path: '/api/material-request/1022', method: 'POST' });
+    expect(updates).toHaveLength(byNote.length + 1);
+    expect(updates.at(-1)).toMatchObject({ status: 200 });
+    expect(updates.at(-1)!.answerDropped ?? false).toBe(false);
+    expect((await devRequests({ path: '/api/material-request/mark-as-delivered' })).map((r) => r.status)).toEqual([204]);
   });
 });
 
@@ -355,7 +374,7 @@ describe('a close the server refuses, and the comment it carries', () => {
     await editor.waitFor({ state: 'detached' });
     await pollPage(page, () => document.querySelector('.ion-page:not(.ion-page-hidden) [data-filled="true"]') !== null);
     await clearFaults();
-    // No answer to the close, neither to the note nor to the queue's send at once.
+    // No answer to the close: the queue keeps it for its replay.
     await setFault({ path: '/api/material-request/1021', method: 'POST', drop: true });
     await openNote(page, '1021');
     await sign(page);
